@@ -1,0 +1,38 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startHarness, until, type Harness } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => h?.close());
+beforeEach(async () => h.reset());
+
+describe('launch gate and home tab', () => {
+  it('with no member stored redirects to the login route and opens no socket', async () => {
+    const { page } = await h.phone();
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    await page.goto(h.url + '/');
+    // Until the login page lands, the redirect shows as the frame's note that the page is missing.
+    await expect.poll(() => logs.some((l) => l.includes('pages_a/login/login')) || page.url().includes('pages_a/login/login')).toBe(true);
+    expect(await h.sockets()).toEqual([]);
+    expect(await h.requests('/api/works/works_list')).toEqual([]);
+  });
+
+  it('with a member shows the home tab, its tiles and tab bar, and opens one socket', async () => {
+    const { page } = await h.phone({ storage: { user_info: { id: 57 } } });
+    await page.goto(h.url + '/');
+    await expect.poll(() => page.getByText('搜索相关职位').isVisible()).toBe(true);
+    const tiles = await page.locator('.home__tool-name').allTextContents();
+    expect(tiles).toEqual(['招聘', '合同', '人事', '签到', '补贴', '工资', '代发', '驻厂', '订票', '理賠']);
+    await expect.poll(() => page.getByText('招聘介绍').isVisible()).toBe(true);
+    expect(await page.getByText('查看更多').isVisible()).toBe(true);
+    expect(await page.locator('.tabbar__label').allTextContents()).toEqual(['首页', '加盟', '视频', '消息', '我的']);
+    const active = await page.locator('.tabbar__item--on .tabbar__label').textContent();
+    expect(active).toBe('首页');
+    const opened = await until(async () => (await h.sockets()).filter((s) => s.event === 'open'));
+    expect(opened.map((s) => s.member_id)).toEqual(['57']);
+    await page.screenshot({ path: 'test-results/home.png' });
+  });
+});

@@ -1,0 +1,50 @@
+// The chat socket at /wss?member_id=: logs opening, closing and frames for the tests.
+import type { FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
+import { socketLog } from './testlog';
+import { sessionMember } from './sessions';
+
+export interface Peer {
+  memberId: string;
+  authed: boolean;
+  socket: WebSocket;
+}
+
+export const peers = new Set<Peer>();
+export type FrameHandler = (peer: Peer, frame: unknown) => void;
+export const frameHandlers: FrameHandler[] = [];
+
+/** Pushes a frame to every open socket of a member. */
+export function pushTo(memberId: number | string, frame: unknown): void {
+  for (const p of peers) {
+    if (p.memberId === String(memberId) && p.authed) {
+      p.socket.send(JSON.stringify(frame));
+      socketLog.push({ at: Date.now(), event: 'frame-out', member_id: p.memberId, data: frame });
+    }
+  }
+}
+
+export function registerSocket(app: FastifyInstance): void {
+  app.get('/wss', { websocket: true }, (socket, req) => {
+    const q = req.query as Record<string, string>;
+    const memberId = String(q.member_id ?? '');
+    const authed = sessionMember(q.token) === Number(memberId);
+    const peer: Peer = { memberId, authed, socket };
+    peers.add(peer);
+    socketLog.push({ at: Date.now(), event: 'open', member_id: memberId });
+    socket.on('message', (raw) => {
+      let frame: unknown = String(raw);
+      try {
+        frame = JSON.parse(String(raw));
+      } catch {
+        /* keep the text */
+      }
+      socketLog.push({ at: Date.now(), event: 'frame-in', member_id: memberId, data: frame });
+      for (const h of frameHandlers) h(peer, frame);
+    });
+    socket.on('close', () => {
+      peers.delete(peer);
+      socketLog.push({ at: Date.now(), event: 'close', member_id: memberId });
+    });
+  });
+}

@@ -1,0 +1,119 @@
+// The one HTTP client: JSON POST bodies, the request hook (member stamping, login-free and
+// silent paths) and the response hook (the reply envelope, failures as `false`).
+// A call never throws and always settles.
+import { getStorageSync } from '@/frame/storage';
+import { showToast } from '@/frame/feedback';
+import { log } from '@/frame/log';
+import { frame } from '@/frame/router';
+import { appSettings } from '@/app/pages.config';
+import { settings } from '@/app/settings';
+import type { ApiBody, ApiReply, user_info } from './types';
+
+export const httpConfig = {
+  baseURL: settings.baseUrl,
+  qnyUrl: settings.qnyUrl,
+  websocketUrl: settings.websocketUrl,
+  timeout: appSettings.networkTimeout.request,
+};
+
+export const LOGIN_FREE_PATHS = [
+  '/api/sms/send_sms',
+  '/api/login/login',
+  '/api/login/register',
+  '/api/login/member_pwd_change',
+  '/api/version/get_version',
+  '/api/agreement/agreement_detail',
+];
+
+export const SILENT_PATHS = ['/api/works/works_list', '/api/video/video_fl_list', '/api/video/video_list'];
+
+/** The stored session token, or '' when none. */
+export function sessionToken(): string {
+  const t = getStorageSync<string>('user_token');
+  return typeof t === 'string' ? t : '';
+}
+
+export function storedMember(): Partial<user_info> | null {
+  const u = getStorageSync<Partial<user_info>>('user_info');
+  if (!u || typeof u !== 'object' || Object.keys(u).length === 0) return null;
+  return u;
+}
+
+interface Prepared {
+  body: ApiBody;
+  headers: Record<string, string>;
+}
+
+/** The request hook: the prepared request, or null when it is refused (not sent). */
+export function requestHook(path: string, body: ApiBody | undefined): Prepared | null {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  const token = sessionToken();
+  if (token) headers.Authorization = `Bearer ${token}`;
+  if (frame.stack.length === 0 || LOGIN_FREE_PATHS.includes(path)) return { body: body ?? {}, headers };
+  const member = storedMember();
+  if (!member) {
+    log('错误地址：', path);
+    if (!SILENT_PATHS.includes(path)) showToast({ title: '权限错误', icon: 'none' });
+    return null;
+  }
+  const out: ApiBody = body ? { ...body } : {};
+  out.member_id = member.id;
+  return { body: out, headers };
+}
+
+/** The response hook: the reply for codes 0, 1 and 2 (compared by value), else false. */
+export function responseHook<T>(data: unknown): ApiReply<T> | false {
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return false;
+  const reply = data as Record<string, unknown>;
+  const raw = reply.code;
+  const code = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
+  if (code === 0 || code === 1 || code === 2) return { ...(reply as object), code } as ApiReply<T>;
+  if (code === -1) {
+    showToast({ title: String(reply.msg ?? ''), icon: 'none' });
+    return false;
+  }
+  return false;
+}
+
+function failed(path: string, why: string): false {
+  log('请求地址失败', path, why);
+  showToast({ title: '请求地址失败', icon: 'none' });
+  return false;
+}
+
+export async function request<T = unknown>(path: string, body?: ApiBody): Promise<ApiReply<T> | false> {
+  let prepared: Prepared | null;
+  try {
+    prepared = requestHook(path, body);
+  } catch (e) {
+    log('请求拦截失败', path, e instanceof Error ? e.name : '');
+    showToast({ title: '请求拦截失败', icon: 'none' });
+    return false;
+  }
+  if (!prepared) return false;
+  const ctrl = new AbortController();
+  const timer = setTimeout(() => ctrl.abort(), httpConfig.timeout);
+  let res: Response;
+  let text: string;
+  try {
+    res = await fetch(httpConfig.baseURL + path, {
+      method: 'POST',
+      headers: prepared.headers,
+      body: JSON.stringify(prepared.body),
+      signal: ctrl.signal,
+    });
+    text = await res.text();
+  } catch (e) {
+    return failed(path, e instanceof Error ? e.name : 'error');
+  } finally {
+    clearTimeout(timer);
+  }
+  if (!res.ok) return failed(path, `status ${res.status}`);
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    return false;
+  }
+  return responseHook<T>(data);
+}

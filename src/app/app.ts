@@ -1,0 +1,32 @@
+// The app object: launch gate, show and hide handlers, shared data and the global methods.
+import { getStorageSync } from '@/frame/storage';
+import { redirectTo } from '@/frame/router';
+import { log } from '@/frame/log';
+import { globalData } from './globalData';
+import { connect_app_WebSocket, close_app_WebSocket } from './socket';
+
+function memberStored(): boolean {
+  const u = getStorageSync<Record<string, unknown>>('user_info');
+  return !!u && typeof u === 'object' && Object.keys(u).length > 0;
+}
+
+export const App = {
+  globalData,
+  connect_app_WebSocket,
+  close_app_WebSocket,
+
+  /** The launch gate: with a member stored the socket opens, otherwise the login page replaces the entry page. */
+  async onLaunch(): Promise<void> {
+    log('App Launch');
+    if (memberStored()) connect_app_WebSocket();
+    else await redirectTo('/pages_a/login/login');
+  },
+  onShow(): void {
+    log('App Show');
+  },
+  onHide(): void {
+    log('App Hide');
+  },
+};
+
+export type AppObject = typeof App;

@@ -1,0 +1,95 @@
+// Toast, modal and the loading mask. The loading mask has one owner: message toasts are
+// separate instances, so a toast never closes a mask that another request put up.
+import { allowMultipleToast, closeToast, showDialog, showToast as vantToast, type ToastWrapperInstance } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+
+allowMultipleToast(true);
+
+let messageToast: ToastWrapperInstance | null = null;
+let loadingToast: ToastWrapperInstance | null = null;
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading';
+
+export interface ToastOptions {
+  title: string;
+  icon?: ToastIcon;
+  duration?: number;
+  mask?: boolean;
+}
+
+export function showToast(opts: ToastOptions | string): void {
+  const o = typeof opts === 'string' ? { title: opts } : opts;
+  messageToast?.close();
+  const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text';
+  messageToast = vantToast({
+    type,
+    message: o.title,
+    duration: o.duration ?? 1500,
+    forbidClick: !!o.mask,
+    className: 'k-toast',
+    teleport: 'body',
+  });
+}
+
+export function hideToast(): void {
+  messageToast?.close();
+  messageToast = null;
+}
+
+export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
+  loadingToast?.close();
+  loadingToast = vantToast({
+    type: 'loading',
+    message: opts.title ?? '',
+    duration: 0,
+    forbidClick: opts.mask !== false,
+    className: 'k-loading',
+    teleport: 'body',
+  });
+}
+
+export function hideLoading(): void {
+  loadingToast?.close();
+  loadingToast = null;
+}
+
+export function isLoading(): boolean {
+  return loadingToast !== null;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+  confirmColor?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export function showModal(opts: ModalOptions): Promise<ModalResult> {
+  return showDialog({
+    title: opts.title ?? '',
+    message: opts.content ?? '',
+    showCancelButton: opts.showCancel !== false,
+    confirmButtonText: opts.confirmText ?? '确定',
+    cancelButtonText: opts.cancelText ?? '取消',
+    confirmButtonColor: opts.confirmColor,
+    teleport: 'body',
+  }).then(
+    () => ({ confirm: true, cancel: false }),
+    () => ({ confirm: false, cancel: true }),
+  );
+}
+
+/** Closes every toast and mask (used when the app is relaunched). */
+export function closeAllToasts(): void {
+  closeToast(true);
+  messageToast = null;
+  loadingToast = null;
+}

@@ -1,0 +1,28 @@
+// Ties the stack to the browser: the address shows the top page as #/<route>?<query>, and
+// the browser's back button goes back one page through the page's back press. The browser
+// history holds just one step back that is re-armed after every use, so pages that were
+// closed (after a log-out, say) never come back through it.
+import { backPress, onStackChange, pageAddress, topPage } from './router';
+
+let installed = false;
+
+function currentAddress(): string {
+  const top = topPage();
+  return top ? pageAddress(top) : location.hash || '#/';
+}
+
+export function installHistory(): void {
+  if (installed || typeof window === 'undefined') return;
+  installed = true;
+  const here = location.hash || '#/';
+  history.replaceState({ k: 'base' }, '', here);
+  history.pushState({ k: 'top' }, '', here);
+  onStackChange(() => {
+    const addr = currentAddress();
+    if (location.hash !== addr) history.replaceState({ k: 'top' }, '', addr);
+  });
+  window.addEventListener('popstate', () => {
+    history.pushState({ k: 'top' }, '', currentAddress());
+    void backPress('backbutton');
+  });
+}

@@ -1,0 +1,301 @@
+// The page stack: open, redirect, switch tab, relaunch and back, with page lifecycles.
+// Covered pages and switched-away tab pages stay mounted and keep their state.
+import { nextTick, reactive, type Component } from 'vue';
+import type { PageConfig } from '@/app/pages.config';
+import { createEntry, runHooks, type PageEntry } from './page';
+import { parseUrl, queryString, type Query } from './url';
+import { log } from './log';
+
+export type PageLoader = () => Promise<Component | { default: Component }>;
+
+interface FrameState {
+  /** The stack: stack[0] is the root page (a tab page unless a relaunch or redirect put another there). */
+  stack: PageEntry[];
+  /** Tab pages that stay alive while another tab is shown. */
+  tabs: PageEntry[];
+  platformTabBarHidden: boolean;
+  started: boolean;
+}
+
+export const frame = reactive<FrameState>({ stack: [], tabs: [], platformTabBarHidden: false, started: false });
+
+const routes = new Map<string, PageConfig>();
+const loaders = new Map<string, PageLoader>();
+let homeRoute = 'pages/home/home';
+const listeners: Array<() => void> = [];
+
+export function configureRoutes(pages: PageConfig[], pageLoaders: Record<string, PageLoader>, entry: string): void {
+  routes.clear();
+  loaders.clear();
+  for (const p of pages) routes.set(p.route, p);
+  for (const [route, loader] of Object.entries(pageLoaders)) loaders.set(route, loader);
+  homeRoute = entry;
+}
+
+/** Adds or replaces one page (used by tests for small test pages). */
+export function registerPage(config: PageConfig, loader: PageLoader): void {
+  routes.set(config.route, config);
+  loaders.set(config.route, loader);
+}
+
+export function routeConfig(route: string): PageConfig | undefined {
+  return routes.get(route);
+}
+
+export function onStackChange(fn: () => void): void {
+  listeners.push(fn);
+}
+
+function changed(): void {
+  for (const fn of listeners) fn();
+}
+
+export function topPage(): PageEntry | undefined {
+  return frame.stack[frame.stack.length - 1];
+}
+
+/** The stack's page instances, bottom first. */
+export function getCurrentPages(): PageEntry[] {
+  return [...frame.stack];
+}
+
+// Navigation runs one operation at a time, in call order.
+let queue: Promise<unknown> = Promise.resolve();
+function serial<T>(op: () => Promise<T>): Promise<T> {
+  const run = queue.then(op, op);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+async function resolvePage(url: string): Promise<{ config: PageConfig; component: Component; query: Query } | null> {
+  const { route, query } = parseUrl(url);
+  const config = routes.get(route);
+  const loader = loaders.get(route);
+  if (!config || !loader) {
+    log(`页面不存在：${route}`);
+    return null;
+  }
+  try {
+    const mod = await loader();
+    const component = (mod as { default?: Component }).default ?? (mod as Component);
+    return { config, component, query };
+  } catch (e) {
+    log(`页面加载失败：${route}`, e instanceof Error ? e.name : '');
+    return null;
+  }
+}
+
+function hide(page: PageEntry | undefined): void {
+  if (!page || !page.loaded) return;
+  page.scrollTop = page.scroller?.scrollTop ?? page.scrollTop;
+  runHooks(page, 'hide');
+}
+
+function show(page: PageEntry): void {
+  if (!page.loaded) return; // the page host fires the first show itself after load
+  void nextTick(() => {
+    if (page.scroller) page.scroller.scrollTop = page.scrollTop;
+  });
+  runHooks(page, 'show');
+}
+
+function unload(page: PageEntry): void {
+  if (page.loaded) runHooks(page, 'unload');
+  page.alive = false;
+}
+
+function removeTab(page: PageEntry): void {
+  const i = frame.tabs.indexOf(page);
+  if (i >= 0) frame.tabs.splice(i, 1);
+}
+
+function closeAbove(index: number): void {
+  while (frame.stack.length > index + 1) {
+    const p = frame.stack.pop()!;
+    unload(p);
+  }
+}
+
+function pushNew(config: PageConfig, component: Component, query: Query): PageEntry {
+  const entry = createEntry(config.route, query, config, component);
+  if (config.tab) frame.tabs.push(entry);
+  frame.stack.push(entry);
+  return entry;
+}
+
+export function navigateTo(url: string): Promise<boolean> {
+  return serial(async () => {
+    const target = await resolvePage(url);
+    if (!target) return false;
+    if (target.config.tab) {
+      log(`navigateTo 不能打开 tab 页面：${target.config.route}`);
+      return false;
+    }
+    hide(topPage());
+    pushNew(target.config, target.component, target.query);
+    changed();
+    return true;
+  });
+}
+
+export function redirectTo(url: string): Promise<boolean> {
+  return serial(async () => {
+    const target = await resolvePage(url);
+    if (!target) return false;
+    if (target.config.tab) {
+      log(`redirectTo 不能打开 tab 页面：${target.config.route}`);
+      return false;
+    }
+    const old = frame.stack.pop();
+    if (old) {
+      unload(old);
+      removeTab(old);
+    }
+    pushNew(target.config, target.component, target.query);
+    changed();
+    return true;
+  });
+}
+
+export function switchTab(url: string): Promise<boolean> {
+  return serial(async () => {
+    const { route } = parseUrl(url);
+    const config = routes.get(route);
+    if (!config?.tab) {
+      log(`switchTab 只能打开 tab 页面：${route}`);
+      return false;
+    }
+    const current = topPage();
+    if (current && current.route === route && frame.stack.length === 1) return true;
+    const alive = frame.tabs.find((t) => t.route === route);
+    let target: { component: Component } | null = alive ?? null;
+    if (!alive) {
+      target = await resolvePage(route);
+      if (!target) return false;
+    }
+    const wasTop = current;
+    closeAbove(0);
+    const root = frame.stack[0];
+    if (root === alive && alive) {
+      show(alive);
+      changed();
+      return true;
+    }
+    if (root) {
+      frame.stack.pop();
+      if (!root.config.tab) unload(root);
+      else if (root === wasTop) hide(root);
+    }
+    if (alive) {
+      frame.stack.push(alive);
+      show(alive);
+    } else {
+      pushNew(config, target!.component, {});
+    }
+    changed();
+    return true;
+  });
+}
+
+export function reLaunch(url: string): Promise<boolean> {
+  return serial(async () => {
+    const target = await resolvePage(url);
+    if (!target) return false;
+    closeAbove(-1);
+    for (const t of frame.tabs) if (t.alive) unload(t);
+    frame.tabs.splice(0);
+    frame.platformTabBarHidden = false;
+    pushNew(target.config, target.component, target.config.tab ? {} : target.query);
+    changed();
+    return true;
+  });
+}
+
+/** Goes back `delta` pages. The only page of the stack, when it is not a tab page, falls back to the home tab. */
+export function navigateBack(delta = 1): Promise<boolean> {
+  return serial(async () => {
+    if (frame.stack.length <= 1) {
+      const only = frame.stack[0];
+      if (!only || only.config.tab) return false;
+      const home = await resolvePage(homeRoute);
+      if (!home) return false;
+      closeAbove(-1);
+      const alive = frame.tabs.find((t) => t.route === homeRoute);
+      if (alive) {
+        frame.stack.push(alive);
+        show(alive);
+      } else pushNew(home.config, home.component, {});
+      changed();
+      return true;
+    }
+    const keep = Math.max(0, frame.stack.length - 1 - Math.max(1, delta));
+    closeAbove(keep);
+    show(frame.stack[keep]);
+    changed();
+    return true;
+  });
+}
+
+/** The back press: the page may cancel it; otherwise it goes back one page. */
+export async function backPress(from: 'backbutton' | 'navigateBack' = 'backbutton'): Promise<boolean> {
+  const page = topPage();
+  if (!page) return false;
+  if (runHooks(page, 'backPress', { from }).some((r) => r === true)) return false;
+  return navigateBack(1);
+}
+
+export function hideTabBar(_opts: { animation?: boolean } = {}): void {
+  frame.platformTabBarHidden = true;
+}
+
+export function showTabBar(_opts: { animation?: boolean } = {}): void {
+  frame.platformTabBarHidden = false;
+}
+
+export function setNavigationBarTitle(opts: { title: string }): void {
+  const page = topPage();
+  if (page) page.title = opts.title;
+}
+
+/** Scrolls the top page; with a duration the scroll is animated over that many milliseconds. */
+export function pageScrollTo(opts: { scrollTop: number; duration?: number }): Promise<void> {
+  const el = topPage()?.scroller;
+  if (!el) return Promise.resolve();
+  const from = el.scrollTop;
+  const to = Math.max(0, opts.scrollTop);
+  const duration = opts.duration ?? 300;
+  if (duration <= 0 || typeof requestAnimationFrame === 'undefined') {
+    el.scrollTop = to;
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    const start = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / duration);
+      el.scrollTop = from + (to - from) * (1 - Math.pow(1 - t, 3));
+      if (t < 1) requestAnimationFrame(step);
+      else resolve();
+    };
+    requestAnimationFrame(step);
+  });
+}
+
+/** The address of a page as the browser shows it. */
+export function pageAddress(page: PageEntry): string {
+  return `#/${page.route}${queryString(page.options)}`;
+}
+
+/** Drops every page (tests only). */
+export function resetFrame(): void {
+  for (const p of frame.stack) unload(p);
+  for (const t of frame.tabs) if (t.alive) unload(t);
+  frame.stack.splice(0);
+  frame.tabs.splice(0);
+  frame.platformTabBarHidden = false;
+  queue = Promise.resolve();
+}
+
+/** Waits until every queued navigation has run. */
+export function settled(): Promise<void> {
+  return queue.then(() => nextTick());
+}
