@@ -47,12 +47,14 @@ export interface Harness {
   hook<T = unknown>(name: string, body?: Record<string, unknown>): Promise<T>;
   /** A JSON POST straight to the stand-in, as another client would send it. */
   post<T = unknown>(path: string, body: Record<string, unknown>, token?: string): Promise<T>;
+  /** Storage for a logged-in demo member (session opened on the stand-in): pass it to phone({ storage }). */
+  loginAs(id: number): Promise<{ user_info: Record<string, unknown>; user_token: string }>;
   reset(): Promise<void>;
   close(): Promise<void>;
 }
 
 export async function startHarness(): Promise<Harness> {
-  const server = await createServer({ testControls: true });
+  const server = await createServer({ testControls: true, dist: process.env.KV_DIST || undefined });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -116,6 +118,11 @@ export async function startHarness(): Promise<Harness> {
       const headers: Record<string, string> = { 'content-type': 'application/json' };
       if (token) headers.authorization = `Bearer ${token}`;
       return json<T>(await fetch(server.url + path, { method: 'POST', headers, body: JSON.stringify(body) }));
+    },
+    loginAs: async (id) => {
+      const r = await h.hook<{ token: string; user_info: Record<string, unknown> } | null>('login-as', { id });
+      if (!r) throw new Error(`no demo member ${id}`);
+      return { user_info: r.user_info, user_token: r.token };
     },
     reset: async () => {
       for (const c of contexts.splice(0)) await c.close();
