@@ -1,0 +1,9 @@
+// The image viewer: Vant's full-screen preview, swipeable through every picture.
+import { showImagePreview } from 'vant';
+import 'vant/es/image-preview/style';
+
+export function previewImage(urls: string[], current = 0): void {
+  const list = urls.filter((u) => typeof u === 'string' && u !== '');
+  if (!list.length) return;
+  showImagePreview({ images: list, startPosition: Math.max(0, Math.min(current, list.length - 1)), closeable: true, teleport: 'body' });
+}
