@@ -1,5 +1,6 @@
 // Unit tests start from empty storage.
 import { beforeEach } from 'vitest';
+import './happyDomNodeName';
 
 beforeEach(() => {
   localStorage.clear();

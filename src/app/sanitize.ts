@@ -1,0 +1,105 @@
+// The one way server HTML reaches the screen: a private DOMPurify instance that keeps the
+// formatting of a document and removes everything that could run or leave the app unasked.
+// - no scripts, style sheets, frames, forms, embedded objects, SVG or MathML;
+// - no event attributes (onerror, onclick, ...), no ids or names that could shadow the page's own;
+// - links and images only over http or https: `javascript:`, `data:`, relative and other
+//   addresses are dropped; an image without a usable address is removed entirely;
+// - links open in a new window without an opener, never in place of the app;
+// - inline styles that load anything but http(s) are dropped.
+import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
+
+const FORBID_TAGS = [
+  'script', 'style', 'link', 'meta', 'base', 'title', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet',
+  'form', 'input', 'button', 'textarea', 'select', 'option', 'optgroup', 'datalist', 'output', 'keygen',
+  'video', 'audio', 'source', 'track', 'picture', 'portal', 'template', 'noscript', 'dialog', 'svg', 'math',
+];
+
+/** Attributes that carry an address; only href on links and src on images may stay, and only over http(s). */
+const URL_ATTRS = ['href', 'src', 'srcset', 'xlink:href', 'action', 'formaction', 'poster', 'background', 'cite', 'longdesc', 'ping', 'lowsrc', 'dynsrc', 'usemap'];
+
+const CONFIG: Config = {
+  USE_PROFILES: { html: true },
+  FORBID_TAGS,
+  FORBID_ATTR: ['id', 'name', 'srcdoc', 'autofocus', 'contenteditable', 'accesskey', 'tabindex', 'formtarget'],
+  ADD_ATTR: ['target'],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_UNKNOWN_PROTOCOLS: false,
+  KEEP_CONTENT: true,
+};
+
+/** True for an absolute http or https address. */
+export function isWebAddress(raw: string | null | undefined): boolean {
+  if (!raw) return false;
+  const value = raw.trim();
+  if (!/^https?:\/\//i.test(value)) return false;
+  try {
+    const u = new URL(value);
+    return u.protocol === 'http:' || u.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** An inline style may stay when every url(...) in it is an http(s) address and it holds no script forms. */
+function styleIsSafe(style: string): boolean {
+  const flat = style.replace(/\\/g, '').replace(/\/\*[\s\S]*?\*\//g, '');
+  if (/expression\s*\(|javascript:|vbscript:|behavior\s*:|-moz-binding|@import/i.test(flat)) return false;
+  const urls = flat.match(/url\s*\(([^)]*)\)/gi) ?? [];
+  return urls.every((u) => isWebAddress(u.replace(/^url\s*\(\s*/i, '').replace(/\s*\)$/, '').replace(/^['"]|['"]$/g, '')));
+}
+
+function build(): DOMPurify | null {
+  if (typeof window === 'undefined') return null;
+  const purify = createDOMPurify(window);
+  if (!purify.isSupported) return null;
+  purify.addHook('afterSanitizeAttributes', (node) => {
+    if (!(node instanceof window.Element)) return;
+    const el = node;
+    const tag = el.tagName.toLowerCase();
+    for (const name of URL_ATTRS) {
+      if (!el.hasAttribute(name)) continue;
+      const keep = ((tag === 'a' || tag === 'area') && name === 'href') || (tag === 'img' && name === 'src');
+      if (!keep || !isWebAddress(el.getAttribute(name))) el.removeAttribute(name);
+    }
+    const style = el.getAttribute('style');
+    if (style !== null && !styleIsSafe(style)) el.removeAttribute('style');
+    if (tag === 'a' || tag === 'area') {
+      if (el.hasAttribute('href')) {
+        el.setAttribute('target', '_blank');
+        el.setAttribute('rel', 'noopener noreferrer');
+      }
+    }
+  });
+  return purify;
+}
+
+let instance: DOMPurify | null | undefined;
+
+function pass(purify: DOMPurify, html: string): string {
+  const fragment = purify.sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) as DocumentFragment | null;
+  if (!fragment) return '';
+  // An image left without an address would only show a broken frame: drop it.
+  for (const img of Array.from(fragment.querySelectorAll('img'))) if (!img.hasAttribute('src')) img.remove();
+  const box = document.createElement('div');
+  box.appendChild(fragment);
+  return box.innerHTML;
+}
+
+/**
+ * Server HTML made safe to render. Anything that is not text becomes ''. The output is cleaned
+ * again until it no longer changes, so markup that re-forms when the cleaned text is parsed
+ * again is caught too; what never settles is not rendered at all. Without a DOM (never the case
+ * in the app) nothing is rendered rather than unsanitized text.
+ */
+export function sanitizeHtml(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return '';
+  if (instance === undefined) instance = build();
+  if (!instance) return '';
+  let current = html;
+  for (let i = 0; i < 6; i++) {
+    const next = pass(instance, current);
+    if (next === current) return next;
+    current = next;
+  }
+  return '';
+}
