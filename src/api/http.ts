@@ -14,6 +14,7 @@ export const httpConfig = {
   qnyUrl: settings.qnyUrl,
   websocketUrl: settings.websocketUrl,
   timeout: appSettings.networkTimeout.request,
+  uploadTimeout: appSettings.networkTimeout.uploadFile,
 };
 
 export const LOGIN_FREE_PATHS = [

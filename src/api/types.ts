@@ -94,10 +94,106 @@ export interface pay_result {
   msg?: string;
 }
 
-/** A job posting. */
+/** What `App.tixian` and `App.chongzhi` take; `params` of `wallet_tx` / `wallet_cz`. */
+export interface pay_request {
+  total?: string | number | null;
+  is_type?: number;
+  keyword?: 'tixian' | 'chongzhi' | 'ticket' | string;
+  pid?: number | string;
+  pay_type?: number | string;
+  [k: string]: unknown;
+}
+
+/** The payment order info of a `wallet_cz` reply, handed to the payment sheet unchanged. */
+export type pay_order_info = Record<string, unknown> | string;
+
+/** The wallet figures of the `wallet_money` reply, each shown as sent. */
+export interface wallet_money {
+  money: string | number;
+  today_ru: string | number;
+  ru: string | number;
+  dongjie: string | number;
+  [k: string]: unknown;
+}
+
+/** The picture types of `App.upload_base64`: ID-card front/back, face frame, signature. */
+export type base64_upload =
+  | { img: string; types: 1 | 2; path_name: 'sfz_img' }
+  | { img: string; types: 3; path_name: 'face_img' }
+  | { img: string; types: 4; path_name: 'sign_img' };
+
+/** The argument of `App.up_file`: the picked file (a File/Blob, or a blob:/data: address) and its fields. */
+export interface file_upload {
+  img: Blob | string;
+  types: number;
+  path_name: 'avatar' | 'public' | 'chat';
+  [field: string]: unknown;
+}
+
+/** The paging state a list page keeps; `App.list_page` merges a reply into it. */
+export interface paging_state<T = unknown> {
+  page: number;
+  dataList: T[];
+  load_status: LoadStatus;
+  data_info?: unknown;
+}
+
+/** A picture record of a job posting. */
+export interface works_img {
+  id?: number;
+  full_url: string;
+}
+
+/** A job posting: the cards read the figures, the detail page every field. */
 export interface works {
   id: number;
-  [k: string]: unknown;
+  name?: string;
+  cover_img?: works_img[];
+  short_img?: works_img[];
+  star_num?: number | string;
+  order_num?: number | string;
+  huitou_num?: number | string;
+  pv?: number | string;
+  min_salary?: number | string;
+  max_salary?: number | string;
+  collect_num?: number | string;
+  good_comments?: number | string;
+  /** 1 while the member keeps the job among the favourites, else 0 (detail only). */
+  is_collect?: number | string;
+  address?: string;
+  price_per_hour_fw?: string;
+  month_hour_fw?: string;
+  salary_day?: number | string | null;
+  yq_gender?: number | string | null;
+  yq_age?: string | null;
+  yq_minzu?: string | null;
+  yq_wenran?: string | null;
+  yq_ran?: string | null;
+  yq_crime?: string | null;
+  yq_body?: string | null;
+  yq_shili?: string | null;
+  yq_wenhua?: string | null;
+  yq_tijian?: string | null;
+  ss_zsf?: number | string | null;
+  ss_zdf?: number | string | null;
+  ss_ys?: string | null;
+  gz_zhi?: string | null;
+  gz_time?: string | null;
+  ms_ziliao?: string | null;
+  ms_qita?: string | null;
+  factory_imgs?: string[] | null;
+  meals_imgs?: string[] | null;
+  workspace_imgs?: string[] | null;
+  dorm_imgs?: string[] | null;
+  other_imgs?: string[] | null;
+}
+
+/** The `works_list` body: the page asked for with its filters and sort keys. */
+export interface works_params {
+  page: number;
+  page_size: number;
+  filters: { distance: string; per_earn: unknown[]; price: unknown[]; star_num: number; order_num: string };
+  sort: { star_num: string; order_num: string };
 }
 
 /** A labour contract. */
@@ -121,13 +217,70 @@ export interface order_hr {
   [k: string]: unknown;
 }
 
+/** One résumé of the member; the form sends the same fields. */
 export interface resume {
   id: number;
-  [k: string]: unknown;
+  name: string;
+  mobile: string;
+  /** 1 男, 2 女. */
+  gender: number | string;
+  age: string | number;
+  degree: string;
+  /** Year and month, "yyyy-mm". */
+  birth_mon: string;
+  id_no: string;
+  home_addr: string;
+  remark?: string;
+  create_time?: number | string;
+  member_id?: number;
 }
 
-/** One entry of the member's money log. */
+/** The `resume_default` reply: the columns of the education picker. */
+export interface resume_default {
+  degree: string[][];
+}
+
+/** One entry of the member's money log, as a row of the `wallet_list` reply. */
 export interface wallet_record {
   id: number;
-  [k: string]: unknown;
+  title: string;
+  /** 0 waiting for review, 1 done, 2 rejected. */
+  status: number | string;
+  /** 0 money in, 1 money out. */
+  type: number | string;
+  /** The amount, without a sign. */
+  real_money: string | number;
+  member?: { avatar_url?: string } | null;
+  shenhe_time?: number | string | null;
+  create_time?: number | string | null;
+}
+
+/** The `data` of the `wallet_list` reply: one page of the month with its expense and income totals. */
+export interface wallet_list_data extends list_data<wallet_record> {
+  chu: string | number;
+  ru: string | number;
+}
+
+/** One entry as the bill detail shows it (`data.data` of the `wallet_detail` reply). */
+export interface wallet_bill {
+  title: string;
+  real_money: string | number;
+  /** Labelled lines in order; may be empty. */
+  text: Array<{ name: string; text: string | number }>;
+}
+
+/** The operator's licence record (the about pages). */
+export interface about_licence {
+  yyzz_sn: string;
+  ga_beian: string;
+  beian: string;
+  hotline: string;
+  imgList: Array<{ url: string }>;
+}
+
+/** One row of the function introductions list. */
+export interface about_introduction {
+  id: number;
+  title: string;
+  create_time: number | string;
 }

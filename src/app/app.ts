@@ -4,6 +4,7 @@ import { redirectTo } from '@/frame/router';
 import { log } from '@/frame/log';
 import { globalData } from './globalData';
 import { connect_app_WebSocket, close_app_WebSocket } from './socket';
+import { appMethods } from './methods';
 
 function memberStored(): boolean {
   const u = getStorageSync<Record<string, unknown>>('user_info');
@@ -14,6 +15,7 @@ export const App = {
   globalData,
   connect_app_WebSocket,
   close_app_WebSocket,
+  ...appMethods,
 
   /** The launch gate: with a member stored the socket opens, otherwise the login page replaces the entry page. */
   async onLaunch(): Promise<void> {
