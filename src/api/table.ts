@@ -1,11 +1,21 @@
 // The API table: one named method per server endpoint, each a JSON POST through the hooks.
 import { request } from './http';
-import type { ApiBody, Settled } from './types';
+import type {
+  ApiBody,
+  base64_upload,
+  list_data,
+  order,
+  order_hr,
+  pay_order_info,
+  pay_request,
+  server_user,
+  Settled,
+  upload_result,
+  wallet_money,
+  works,
+} from './types';
 
-/** A server method: the caller names the type of the reply's `data` it reads. */
-export type ApiMethod = <Data = unknown>(body?: ApiBody) => Settled<Data>;
-
-const groups: Record<string, string[]> = {
+const groups = {
   chat: ['chat_msg_del', 'chat_msg_list', 'chat_insert', 'chat_user_search', 'chat_user_add', 'chat_user_list'],
   sign: ['sign_ing_add', 'sign_add', 'sign_list', 'sign_default'],
   about: ['about_detail', 'about_list'],
@@ -33,10 +43,22 @@ const groups: Record<string, string[]> = {
   upload: ['upload_base64'],
   member: ['get_user_by_id', 'member_tx_pass', 'member_tx_pass_yz'],
   version: ['get_version'],
-};
+} as const;
+
+/** Server methods that controls call beside the table, with their paths. */
+const extraPaths = {
+  to_collect: '/api/works/to_collect',
+  chat_all_clear: '/api/chat/chat_all_clear',
+  fr_getImg: '/api/member/fr_getImg',
+  memberScan: '/api/member/memberScan',
+} as const;
+
+export type TableName = (typeof groups)[keyof typeof groups][number];
+export type ExtraName = keyof typeof extraPaths;
+export type ApiName = TableName | ExtraName;
 
 /** Methods whose path does not follow the rule. */
-const exactPaths: Record<string, string> = {
+const exactPaths: Partial<Record<ApiName, string>> = {
   orderhr_list: '/api/order_hr/orderhr_list',
   orderhr_add: '/api/order_hr/orderhr_add',
   orderhr_detail: '/api/order_hr/orderhr_detail',
@@ -48,35 +70,53 @@ const exactPaths: Record<string, string> = {
   save_IdCard: '/api/face/save_IdCard',
   get_user_by_id: '/api/member/get_user_by_id',
   get_version: '/api/version/get_version',
-  // Server methods that controls call beside the table.
-  to_collect: '/api/works/to_collect',
-  chat_all_clear: '/api/chat/chat_all_clear',
-  fr_getImg: '/api/member/fr_getImg',
-  memberScan: '/api/member/memberScan',
+  ...extraPaths,
 };
 
-export const TABLE_METHODS: string[] = Object.values(groups).flat();
-export const EXTRA_METHODS = ['to_collect', 'chat_all_clear', 'fr_getImg', 'memberScan'];
+export const TABLE_METHODS: TableName[] = Object.values(groups).flat();
+export const EXTRA_METHODS = Object.keys(extraPaths) as ExtraName[];
 
 /** "/api/" + the name up to its first underscore + "/" + the name, unless listed above. */
 export function methodPath(name: string): string {
-  return exactPaths[name] ?? `/api/${name.split('_')[0]}/${name}`;
+  return exactPaths[name as ApiName] ?? `/api/${name.split('_')[0]}/${name}`;
 }
 
-const names = [...TABLE_METHODS, ...EXTRA_METHODS] as const;
-export type ApiName = string;
+/** The request bodies fixed here (the request hook adds `member_id`); other methods take any JSON object. */
+export interface ApiRequests {
+  member_tx_pass_yz: { tx_pass: string };
+  upload_base64: { params: base64_upload };
+  wallet_tx: { platform: string; params: pay_request };
+  wallet_cz: { platform: string; params: pay_request };
+  order_get: { tab_index: number | string };
+}
 
-function build(): Record<string, ApiMethod> {
-  const table: Record<string, ApiMethod> = {};
-  for (const name of names) {
+/** The default type of a reply's `data`; a caller may name another: `api.works_list<list_data<works>>(body)`. */
+export interface ApiReplies {
+  get_user_by_id: server_user;
+  wallet_money: wallet_money;
+  wallet_cz: pay_order_info;
+  upload_base64: upload_result;
+  order_get: order;
+  orderhr_get: order_hr;
+  works_list: list_data<works>;
+}
+
+export type BodyOf<N extends ApiName> = N extends keyof ApiRequests ? ApiRequests[N] & ApiBody : ApiBody;
+export type DataOf<N extends ApiName> = N extends keyof ApiReplies ? ApiReplies[N] : unknown;
+
+/** A server method: takes its body (or nothing) and settles with the reply or `false`, never throwing. */
+export type ApiMethod<Body extends ApiBody = ApiBody, Default = unknown> = <Data = Default>(body?: Body) => Settled<Data>;
+
+export type ApiTable = { readonly [N in ApiName]: ApiMethod<BodyOf<N>, DataOf<N>> };
+
+function build(): ApiTable {
+  const table: Partial<Record<ApiName, ApiMethod>> = {};
+  for (const name of [...TABLE_METHODS, ...EXTRA_METHODS]) {
     const path = methodPath(name);
-    table[name] = <Data = unknown>(body?: ApiBody) => request<Data>(path, body);
+    table[name] = <Data>(body?: ApiBody) => request<Data>(path, body);
   }
-  return table;
+  return Object.freeze(table) as ApiTable;
 }
 
-/**
- * The shared table. Each method takes its body and settles with the reply or `false`.
- * Record types of the replies stand in ./types; callers narrow `data` with them.
- */
-export const api = build() as Record<(typeof names)[number], ApiMethod> & Record<string, ApiMethod>;
+/** The shared table, reached from every page and from `App`. */
+export const api: ApiTable = build();
