@@ -70,7 +70,8 @@ export function responseHook<T>(data: unknown): ApiReply<T> | false {
   const code = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
   if (code === 0 || code === 1 || code === 2) return { ...(reply as object), code } as ApiReply<T>;
   if (code === -1) {
-    showToast({ title: String(reply.msg ?? ''), icon: 'none' });
+    const msg = typeof reply.msg === 'string' || typeof reply.msg === 'number' ? String(reply.msg) : '';
+    if (msg) showToast({ title: msg, icon: 'none' });
     return false;
   }
   return false;
@@ -82,16 +83,28 @@ function failed(path: string, why: string): false {
   return false;
 }
 
+/** Posts one API request through both hooks; settles with the reply or `false`, never throwing. */
 export async function request<T = unknown>(path: string, body?: ApiBody): Promise<ApiReply<T> | false> {
+  try {
+    return await send<T>(path, body);
+  } catch (e) {
+    log('请求失败', path, e instanceof Error ? e.name : '');
+    return false;
+  }
+}
+
+async function send<T>(path: string, body?: ApiBody): Promise<ApiReply<T> | false> {
   let prepared: Prepared | null;
+  let payload: string;
   try {
     prepared = requestHook(path, body);
+    if (!prepared) return false;
+    payload = JSON.stringify(prepared.body);
   } catch (e) {
     log('请求拦截失败', path, e instanceof Error ? e.name : '');
     showToast({ title: '请求拦截失败', icon: 'none' });
     return false;
   }
-  if (!prepared) return false;
   const ctrl = new AbortController();
   const timer = setTimeout(() => ctrl.abort(), httpConfig.timeout);
   let res: Response;
@@ -100,7 +113,7 @@ export async function request<T = unknown>(path: string, body?: ApiBody): Promis
     res = await fetch(httpConfig.baseURL + path, {
       method: 'POST',
       headers: prepared.headers,
-      body: JSON.stringify(prepared.body),
+      body: payload,
       signal: ctrl.signal,
     });
     text = await res.text();
