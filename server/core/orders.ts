@@ -119,7 +119,7 @@ function works(id: number, name: string, withCover: boolean): OrderWorks {
   return {
     id,
     name,
-    cover_img: withCover ? [{ id: 900 + id, url: `/icon/works/w${id}.png`, full_url: `/icon/works/w${id}.png` }] : [],
+    cover_img: withCover ? [{ id: 900 + id, url: `/qny/icon/works/w${id}.png`, full_url: `/qny/icon/works/w${id}.png` }] : [],
     star_num: 4,
     order_num: 128,
     huitou_num: 36,
@@ -164,7 +164,7 @@ function seed(): Order[] {
     sign_time: signTime,
     timestamp_value: stamp,
     sign_img_id: 700 + o.id,
-    sign_img_url: '/icon/sign/sign.png',
+    sign_img_url: '/qny/icon/sign/sign.png',
   });
 
   // 57: one awaiting signature, one in force, one completed, one not yet issued.
