@@ -1,0 +1,66 @@
+// The withdrawal-password check: 5 wrong passwords lock the check for 15 minutes; a correct
+// one opens a 5-minute window in which the member's withdrawal and Alipay rebinding are taken.
+export const MAX_WRONG = 5;
+export const LOCK_MS = 15 * 60 * 1000;
+export const WINDOW_MS = 5 * 60 * 1000;
+export const LOCKED_MSG = '错误次数过多，请15分钟后再试';
+
+interface State {
+  wrong: number;
+  lockedUntil: number;
+  windowUntil: number;
+}
+
+const states = new Map<number, State>();
+
+function stateOf(memberId: number): State {
+  let s = states.get(memberId);
+  if (!s) {
+    s = { wrong: 0, lockedUntil: 0, windowUntil: 0 };
+    states.set(memberId, s);
+  }
+  return s;
+}
+
+export function resetTxWindows(): void {
+  states.clear();
+}
+
+export function txLocked(memberId: number, now = Date.now()): boolean {
+  return stateOf(memberId).lockedUntil > now;
+}
+
+/** Records a wrong password; true when this one locked the check. */
+export function txWrong(memberId: number, now = Date.now()): boolean {
+  const s = stateOf(memberId);
+  s.wrong += 1;
+  if (s.wrong >= MAX_WRONG) {
+    s.wrong = 0;
+    s.lockedUntil = now + LOCK_MS;
+    s.windowUntil = 0;
+    return true;
+  }
+  return false;
+}
+
+/** Wrong passwords left before the lock. */
+export function txTriesLeft(memberId: number): number {
+  return MAX_WRONG - stateOf(memberId).wrong;
+}
+
+/** A correct password: the count starts again and the window opens. */
+export function openTxWindow(memberId: number, now = Date.now()): void {
+  const s = stateOf(memberId);
+  s.wrong = 0;
+  s.windowUntil = now + WINDOW_MS;
+}
+
+/** Whether the member proved the withdrawal password within the last 5 minutes. */
+export function txWindowOpen(memberId: number | null | undefined, now = Date.now()): boolean {
+  if (memberId === null || memberId === undefined) return false;
+  return stateOf(memberId).windowUntil > now;
+}
+
+export function closeTxWindow(memberId: number): void {
+  stateOf(memberId).windowUntil = 0;
+}
