@@ -164,7 +164,7 @@ describe('save_IdCard', () => {
     [{ IdNum: '12345' }, '身份证号码格式错误'],
   ])('refuses %j', async (over, msg) => {
     const form = await sides(59);
-    const f = { ...form, ...over };
+    const f: Row = { ...form, ...over };
     if (f.info_z === 'back') f.info_z = form.info_f; // the back picture sent as the front
     expect(await as(59, '/api/face/save_IdCard', { form: f })).toMatchObject({ code: 0, msg });
   });
