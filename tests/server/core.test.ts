@@ -35,7 +35,7 @@ const GIF = Buffer.from('474946383961010001000000', 'hex');
 async function upload(token: string | undefined, fields: Record<string, string>, file: Buffer | null) {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  if (file) form.append('file', new Blob([file]), 'x.bin');
+  if (file) form.append('file', new Blob([new Uint8Array(file)]), 'x.bin');
   const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
   const res = await fetch(`${srv.url}/api/upload/upload`, { method: 'POST', body: form, headers });
   return (await res.json()) as { code: number; msg: string; data: { id: number; url: string } };
