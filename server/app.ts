@@ -50,6 +50,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<{ app: Fas
   const mods = await loadModules();
   routes.clear();
   for (const m of mods) m.register(registry);
+  for (const m of mods) m.http?.(app);
   const reset = () => {
     resetSessions();
     clearLogs();

@@ -1,5 +1,6 @@
 // The endpoint registry: modules register JSON POST handlers; test controls may can a reply,
 // delay it or drop the connection for any path.
+import type { FastifyInstance } from 'fastify';
 import type { Reply } from './envelope';
 
 export interface Ctx {
@@ -25,6 +26,8 @@ export interface Module {
   /** Puts the module's state back to its seed. */
   reset(): void;
   register(r: Registry): void;
+  /** Routes beside the JSON endpoints (file downloads), added once per server. */
+  http?(app: FastifyInstance): void;
 }
 
 export interface Registry {
