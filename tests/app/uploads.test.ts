@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick } from 'vue';
+import { defineComponent, h, nextTick, type Component } from 'vue';
 import { mount } from '@vue/test-utils';
 import { Uploader } from 'vant';
 import { useUploadList, BUSY_TEXT } from '@/api/useUploadList';
@@ -105,7 +105,7 @@ describe('the shared upload list', () => {
       setup() {
         u = useUploadList();
         return () =>
-          h(Uploader, {
+          h(Uploader as Component, {
             modelValue: u.file_list.value,
             'onUpdate:modelValue': (v: file_entry[]) => (u.file_list.value = v),
             afterRead: (items: file_entry | file_entry[]) => void u.add(items),
