@@ -9,13 +9,14 @@ afterAll(async () => h?.close());
 beforeEach(async () => h.reset());
 
 describe('launch gate and home tab', () => {
-  it('with no member stored redirects to the login route and opens no socket', async () => {
+  it('with no member stored shows the login page and opens no socket', async () => {
     const { page } = await h.phone();
-    const logs: string[] = [];
-    page.on('console', (m) => logs.push(m.text()));
     await page.goto(h.url + '/');
-    // Until the login page lands, the redirect shows as the frame's note that the page is missing.
-    await expect.poll(() => logs.some((l) => l.includes('pages_a/login/login')) || page.url().includes('pages_a/login/login')).toBe(true);
+    const login = page.locator('.k-page-host[data-route="pages_a/login/login"]');
+    await expect.poll(() => login.getByText('短信验证码登录').isVisible()).toBe(true);
+    for (const text of ['《用户协议》', '《隐私政策》', '立即注册', '忘记密码']) expect(await login.getByText(text).isVisible()).toBe(true);
+    expect(page.url()).toContain('#/pages_a/login/login');
+    expect(await page.locator('.k-page-host').count()).toBe(1);
     expect(await h.sockets()).toEqual([]);
     expect(await h.requests('/api/works/works_list')).toEqual([]);
   });

@@ -1,9 +1,9 @@
 // happy-dom answers Node.prototype's own nodeName getter with '' for elements, while browsers
 // give the tag name. DOMPurify reads node names through that getter, so without this shim
 // it drops every element in unit tests. Node.prototype.nodeName is made to answer like a browser.
-const proto = window.Node.prototype;
-const own = Object.getOwnPropertyDescriptor(proto, 'nodeName');
-if (own?.get) {
+const proto = typeof window === 'undefined' ? null : window.Node.prototype;
+const own = proto ? Object.getOwnPropertyDescriptor(proto, 'nodeName') : undefined;
+if (proto && own?.get) {
   const base = own.get;
   Object.defineProperty(proto, 'nodeName', {
     configurable: true,

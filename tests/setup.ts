@@ -3,5 +3,5 @@ import { beforeEach } from 'vitest';
 import './happyDomNodeName';
 
 beforeEach(() => {
-  localStorage.clear();
+  if (typeof localStorage !== 'undefined') localStorage.clear();
 });

@@ -14,8 +14,9 @@ export function sessionMember(token: string | undefined | null): number | null {
   return sessions.get(token) ?? null;
 }
 
-export function closeSessionsOf(memberId: number): void {
-  for (const [t, m] of sessions) if (m === memberId) sessions.delete(t);
+/** Ends every session of a member, but the one given as `except` (the member's own current one). */
+export function closeSessionsOf(memberId: number, except?: string | null): void {
+  for (const [t, m] of sessions) if (m === memberId && t !== except) sessions.delete(t);
 }
 
 export function resetSessions(): void {

@@ -16,7 +16,7 @@ export interface SocketRecord {
 export const requestLog: RequestRecord[] = [];
 export const socketLog: SocketRecord[] = [];
 
-const SECRET_KEYS = /^(password|repassword|pwd|repwd|new_password|tx_pass|tx_password|code|sms_code|yzm|token)$/i;
+const SECRET_KEYS = /^(password|repassword|pwd|repwd|pwd1|pwd2|loginpass|quepass|new_password|tx_pass|tx_password|code|sms_code|yzm|token)$/i;
 
 /** Copies a body for the log with passwords, codes and picture data masked. */
 export function maskBody(value: unknown, key = ''): unknown {
