@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, until, type Harness } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => h?.close());
+beforeEach(async () => h.reset());
+
+type Reply = { code: number; msg: string; data: Record<string, unknown> };
+const money = async (token: string) => Number((await h.post<Reply>('/api/wallet/wallet_money', { member_id: 57 }, token)).data.money);
+const seen = (page: Page, text: string) => expect.poll(() => page.getByText(text, { exact: true }).first().isVisible(), { timeout: 8000 }).toBe(true);
+
+async function openRecharge(page: Page) {
+  await page.goto(`${h.url}/#/pages_a/my/wallet/chongzhi`);
+  const input = page.getByPlaceholder('请输入金额');
+  await input.waitFor();
+  await input.fill('0.05');
+  await page.getByText('充值方式').tap();
+  await page.getByText('支付宝支付', { exact: true }).last().tap();
+}
+
+describe('recharge through the cashier sheet', () => {
+  it('cancelling says "支付失败"; confirming says "充值成功" and the stand-in credits the balance', async () => {
+    const member = await h.loginAs(57);
+    const before = await money(member.user_token);
+    const { page } = await h.phone({ storage: member });
+    await openRecharge(page);
+
+    await page.getByText('提交', { exact: true }).tap();
+    await seen(page, '模拟支付');
+    await seen(page, '¥0.05');
+    await page.getByRole('button', { name: '取消' }).tap();
+    await seen(page, '支付失败');
+    expect(await money(member.user_token)).toBeCloseTo(before, 2);
+
+    const [cz] = await h.requests('/api/wallet/wallet_cz');
+    expect(cz.body).toEqual({ member_id: 57, platform: 'android', params: { total: '0.05', is_type: 0, keyword: 'chongzhi', pid: 0, pay_type: 3 } });
+    expect(cz.headers.authorization).toBe('Bearer ***');
+
+    await page.getByText('提交', { exact: true }).tap();
+    await seen(page, '模拟支付');
+    await page.getByRole('button', { name: '确认支付' }).tap();
+    await seen(page, '充值成功');
+    expect(await money(member.user_token)).toBeCloseTo(before + 0.05, 2);
+    const confirms = await h.requests('/api/pay/cashier_confirm');
+    expect(confirms).toHaveLength(1);
+    expect(confirms[0].body).toMatchObject({ member_id: 57 });
+    // Back on the page that opened the recharge.
+    await until(async () => !page.url().includes('chongzhi'));
+  });
+});
+
+describe('sessions', () => {
+  it('the stand-in refuses a request whose token belongs to another member', async () => {
+    const a = await h.loginAs(57);
+    const b = await h.loginAs(58);
+    const { page } = await h.phone({ storage: { user_info: a.user_info, user_token: b.user_token } });
+    await page.goto(`${h.url}/#/pages_a/my/wallet/index`);
+    await seen(page, '登录已失效，请重新登录');
+    await until(async () => (await h.requests('/api/wallet/wallet_money')).length > 0);
+    const [sent] = await h.requests('/api/wallet/wallet_money');
+    expect(sent.body).toEqual({ member_id: 57 });
+    expect(sent.headers.authorization).toBe('Bearer ***');
+    expect(await h.post('/api/wallet/wallet_money', { member_id: 57 }, b.user_token)).toEqual({ code: -1, msg: '登录已失效，请重新登录' });
+    expect((await h.post<Reply>('/api/wallet/wallet_money', { member_id: 57 }, a.user_token)).code).toBe(1);
+  });
+
+  it('a member record that arrives after the logout is not stored again', async () => {
+    const member = await h.loginAs(57);
+    const { page } = await h.phone({ storage: member });
+    await h.override('/api/member/get_user_by_id', { delayMs: 1500, times: 1 });
+    await page.goto(`${h.url}/#/pages_a/my/setup/index`);
+    await page.getByText('退出登录').tap();
+    await until(async () => page.url().includes('pages_a/login/login'));
+    expect(await page.evaluate(() => [localStorage.getItem('user_info'), localStorage.getItem('user_token')])).toEqual([null, null]);
+    // The delayed reply lands after the logout.
+    await until(async () => (await h.requests('/api/member/get_user_by_id')).length > 0);
+    await page.waitForTimeout(1800);
+    expect(await page.evaluate(() => localStorage.getItem('user_info'))).toBeNull();
+    // The member's socket is closed (a close of an earlier test's page may be logged too).
+    const opened = (await h.sockets()).filter((s) => s.event === 'open').length;
+    expect(opened).toBeGreaterThan(0);
+    await until(async () => (await h.sockets()).filter((s) => s.event === 'close').length >= opened);
+  });
+});
