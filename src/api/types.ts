@@ -284,3 +284,27 @@ export interface about_introduction {
   title: string;
   create_time: number | string;
 }
+
+/** What the signature page hands back to the contract signing page. */
+export interface sign_result {
+  is_sign: true;
+  sign_img_id: number;
+  sign_img_url: string;
+}
+
+/** What a face-capture page hands back to the contract signing page: frame ids in reply order. */
+export interface face_result {
+  is_face: true;
+  face_img_arr: number[];
+}
+
+/** The signing record the contract signing page gathers and sends whole with `order_sign`. */
+export interface sign_params {
+  is_sign: boolean;
+  sign_img_id: number;
+  sign_img_url: string;
+  timestamp_value: string;
+  timestamp_text: string;
+  is_face: boolean;
+  face_img_arr: number[];
+}
