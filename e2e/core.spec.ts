@@ -86,3 +86,26 @@ describe('sessions', () => {
     await until(async () => (await h.sockets()).filter((s) => s.event === 'close').length >= opened);
   });
 });
+
+describe('the real-name gate', () => {
+  it('without ID-card data asks "是否前往完善信息？" and "去完善" opens ID-card entry', async () => {
+    const { page } = await h.phone({ storage: await h.loginAs(59) });
+    await page.goto(`${h.url}/#/pages_a/recruit/detail?id=1`);
+    await page.getByText('立即报名').tap();
+    await seen(page, '是否前往完善信息？');
+    expect((await h.requests('/api/face/is_idcard'))[0].body).toEqual({ member_id: 59 });
+    await page.getByRole('button', { name: '去完善' }).tap();
+    await until(async () => page.url().includes('pages_a/face/sfz'));
+    await seen(page, '请上传身份证正面');
+  });
+
+  it('any other answer says "实名参数错误!" and goes no further', async () => {
+    const { page } = await h.phone({ storage: await h.loginAs(57) });
+    await h.override('/api/face/is_idcard', { reply: { code: 0, msg: '参数错误' }, times: 1 });
+    await page.goto(`${h.url}/#/pages_a/recruit/detail?id=1`);
+    await page.getByText('立即报名').tap();
+    await seen(page, '实名参数错误!');
+    expect(await page.getByText('发送简历报名').isVisible()).toBe(false);
+  });
+});
+
