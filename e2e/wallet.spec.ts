@@ -1,0 +1,364 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { startHarness, until, type Harness } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => h?.close());
+beforeEach(async () => h.reset());
+
+type Reply<T = Record<string, unknown>> = { code: number; msg: string; data: T };
+interface Row {
+  id: number;
+  title: string;
+  status: number;
+  type: number;
+  real_money: string;
+}
+type ListData = { list: Row[]; count: number; chu: string; ru: string };
+
+const now = new Date();
+const Y = now.getFullYear();
+const M = now.getMonth() + 1;
+const prevDate = new Date(Y, M - 2, 1);
+const PY = prevDate.getFullYear();
+const PM = String(prevDate.getMonth() + 1).padStart(2, '0');
+
+async function open(id: number, route: string): Promise<{ page: Page; token: string }> {
+  const storage = await h.loginAs(id);
+  const { page } = await h.phone({ storage });
+  await page.goto(`${h.url}/#/${route}`);
+  return { page, token: storage.user_token };
+}
+
+/** The page of the stack with this route (only the top one is shown). */
+const at = (page: Page, route: string): Locator => page.locator(`.k-page-host[data-route="${route}"]`);
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
+const topRoute = (page: Page) => page.locator('.k-page-host:visible').getAttribute('data-route');
+const shown = (l: Locator) => expect.poll(() => l.isVisible(), { timeout: 8000 }).toBe(true);
+
+async function serverList(token: string, member: number, month: string, page = 0): Promise<ListData> {
+  return (await h.post<Reply<ListData>>('/api/wallet/wallet_list', { member_id: member, page, month }, token)).data;
+}
+async function money(token: string, member: number): Promise<Record<string, string>> {
+  return (await h.post<Reply<Record<string, string>>>('/api/wallet/wallet_money', { member_id: member }, token)).data;
+}
+
+describe('wallet home, money log and bill detail', () => {
+  it('opens from the my tab with the seeded figures, then the month log with marks, other months and the empty month', async () => {
+    const { user_token: t0 } = await h.loginAs(57);
+    const figures = await money(t0, 57);
+    const expected = await serverList(t0, 57, `${Y}-${M}`);
+    const prevRows = await serverList(t0, 57, `${PY}-${PM}`);
+    const asked = async () => (await h.requests('/api/wallet/wallet_list')).slice(2);
+    const { page } = await open(57, 'pages/my/my');
+    await page.getByText('我的资产').first().tap();
+    const home = at(page, 'pages_a/my/wallet/index');
+    await shown(home.getByTestId('wallet-money'));
+    await expect.poll(() => home.getByTestId('wallet-money').textContent()).toBe(`¥${figures.money}`);
+    for (const [name, key] of [['今日收益', 'today_ru'], ['累计收益', 'ru'], ['冻结资金', 'dongjie']]) {
+      expect(await home.getByText(name).isVisible()).toBe(true);
+      expect(await home.getByTestId(`wallet-${key === 'today_ru' ? 'today' : key}`).textContent()).toBe(`¥${figures[key]}`);
+    }
+
+    await home.getByText('查询明细').tap();
+    const log = at(page, 'pages_a/my/wallet/record');
+    await shown(log.getByText('零钱明细'));
+    await expect.poll(() => log.getByTestId('month-button').textContent()).toContain(`${Y}年${M}月`);
+    await expect.poll(() => log.locator('.rec__row').count()).toBe(10);
+    expect(await log.getByText(`支出: ${expected.chu}元`).isVisible()).toBe(true);
+    expect(await log.getByText(`收入: ${expected.ru}元`).isVisible()).toBe(true);
+    const first = (await asked())[0];
+    expect(first.body).toMatchObject({ page: 0, member_id: 57, month: `${Y}-${M}` });
+
+    const pending = expected.list.find((r) => r.status === 0)!;
+    const pendingRow = log.getByTestId(`record-${pending.id}`);
+    expect(await pendingRow.textContent()).toContain(`${pending.title}(待审核)`);
+    expect(await pendingRow.locator('.rec__amount').textContent()).toBe(pending.real_money);
+    const income = expected.list.find((r) => r.status === 1 && r.type === 0)!;
+    expect(await log.getByTestId(`record-${income.id}`).locator('.rec__amount').textContent()).toBe(`+${income.real_money}`);
+    const rejected = expected.list.find((r) => r.status === 2)!;
+    expect(await log.getByTestId(`record-${rejected.id}`).textContent()).toContain(`${rejected.title}(已驳回)`);
+    await page.screenshot({ path: 'test-results/wallet-record.png' });
+
+    // The previous month, from the picker.
+    await log.getByTestId('month-button').tap();
+    const picker = page.locator('.van-popup .van-picker');
+    await shown(picker);
+    if (PY !== Y) await picker.locator('.van-picker-column').nth(0).getByText(String(PY), { exact: true }).tap();
+    const monthOption = picker.locator('.van-picker-column').nth(1).getByText(PM, { exact: true });
+    if (await monthOption.isVisible()) await monthOption.tap();
+    else await monthOption.dispatchEvent('click');
+    await page.waitForTimeout(400);
+    await picker.getByText('确认').tap();
+    await expect.poll(() => log.getByTestId('month-button').textContent()).toContain(`${PY}-${PM}`);
+    await expect.poll(() => log.locator('.rec__row').count()).toBe(Math.min(10, prevRows.list.length));
+    expect(await log.getByTestId(`record-${prevRows.list[0].id}`).isVisible()).toBe(true);
+    expect((await asked()).at(-1)!.body).toMatchObject({ page: 0, month: `${PY}-${PM}` });
+
+    // A month without entries: the year before.
+    await log.getByTestId('month-button').tap();
+    await shown(picker);
+    await picker.locator('.van-picker-column').nth(0).getByText(String(PY - 1), { exact: true }).tap();
+    await page.waitForTimeout(400);
+    await picker.getByText('确认').tap();
+    await shown(log.getByText('暂无明细'));
+    expect(await log.locator('.rec__row').count()).toBe(0);
+    expect(await log.getByText('支出: 0.00元').isVisible()).toBe(true);
+  });
+
+  it('two quick bottom reaches against a slow server append the next page once', async () => {
+    const { user_token: t0 } = await h.loginAs(57);
+    const total = (await serverList(t0, 57, `${Y}-${M}`)).count;
+    const { page } = await open(57, 'pages_a/my/wallet/record');
+    const log = at(page, 'pages_a/my/wallet/record');
+    await expect.poll(() => log.locator('.rec__row').count()).toBe(10);
+    expect(total).toBeGreaterThan(10);
+    await h.override('/api/wallet/wallet_list', { delayMs: 1200 });
+    const body = log.locator('.k-page-body');
+    const scroll = (to: 'end' | 'up') =>
+      body.evaluate((el, where) => {
+        el.scrollTop = where === 'end' ? el.scrollHeight : el.scrollHeight - el.clientHeight - 300;
+        el.dispatchEvent(new Event('scroll'));
+      }, to);
+    await scroll('end');
+    await shown(log.getByText('努力加载中'));
+    await scroll('up');
+    await scroll('end');
+    await expect.poll(() => log.locator('.rec__row').count(), { timeout: 6000 }).toBe(total);
+    await h.clearOverride('/api/wallet/wallet_list');
+    const asked = (await h.requests('/api/wallet/wallet_list')).slice(1).map((r) => r.body.page);
+    expect(asked).toEqual([0, 1]);
+    const ids = await log.locator('.rec__row').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+    expect(new Set(ids).size).toBe(total);
+  });
+
+  it('a row opens the bill; another member\'s bill says "数据查找失败" and goes back', async () => {
+    const { user_token: t0 } = await h.loginAs(57);
+    const rows = (await serverList(t0, 57, `${Y}-${M}`)).list;
+    const { page } = await open(57, 'pages_a/my/wallet/record');
+    const log = at(page, 'pages_a/my/wallet/record');
+    const row = rows.find((r) => r.status === 1 && r.type === 0)!;
+    await shown(log.getByTestId(`record-${row.id}`));
+    await log.getByTestId(`record-${row.id}`).tap();
+    const bill = at(page, 'pages_a/chat/bill_detal');
+    await shown(bill.getByText('账单详情'));
+    await shown(bill.getByText(`￥${row.real_money}`));
+    expect(await bill.locator('.bill__title').textContent()).toBe(row.title);
+    expect(await bill.getByText('交易类型').isVisible()).toBe(true);
+    expect(await bill.getByText('时间').isVisible()).toBe(true);
+    expect((await h.requests('/api/wallet/wallet_detail'))[0].body).toMatchObject({ id: row.id, member_id: 57 });
+    const before = (await h.requests('/api/wallet/wallet_list')).length;
+    await bill.locator('.k-navbar__back').tap();
+    await expect.poll(() => topRoute(page)).toBe('pages_a/my/wallet/record');
+    await expect.poll(async () => (await h.requests('/api/wallet/wallet_list')).length).toBe(before + 1);
+
+    // Member 58's bill, asked for by 57.
+    const t58 = (await h.loginAs(58)).user_token;
+    const other = (await serverList(t58, 58, `${Y}-${M}`)).list[0];
+    const { page: p2 } = await open(57, `pages_a/chat/bill_detal?id=${other.id}`);
+    await shown(toast(p2, '数据查找失败'));
+    const seen = Date.now();
+    await expect.poll(() => topRoute(p2), { timeout: 4000 }).toBe('pages/home/home');
+    expect(Date.now() - seen).toBeGreaterThan(500);
+    expect(await p2.getByText(other.title).count()).toBe(0);
+  });
+});
+
+describe('recharge', () => {
+  it('checks the amount, pays by Alipay through the cashier, survives a cancel and a double tap', async () => {
+    const { page, token } = await open(57, 'pages_a/my/wallet/index');
+    const home = at(page, 'pages_a/my/wallet/index');
+    const before = await money(token, 57);
+    await expect.poll(() => home.getByTestId('wallet-money').textContent()).toBe(`¥${before.money}`);
+    await home.getByText('充值', { exact: true }).tap();
+    const cz = at(page, 'pages_a/my/wallet/chongzhi');
+    const submit = cz.getByText('提交', { exact: true });
+    await shown(submit);
+    expect(await cz.getByText('充值金额不可小于0').isVisible()).toBe(true);
+    await submit.tap();
+    await shown(toast(page, '请输入充值金额'));
+    await cz.getByPlaceholder('请输入金额').fill('0');
+    await submit.tap();
+    await shown(toast(page, '请输入数字'));
+    expect(await h.requests('/api/wallet/wallet_cz')).toEqual([]);
+
+    await cz.getByText('微信支付').tap();
+    await shown(page.getByTestId('pay-way-3'));
+    await page.getByTestId('pay-way-3').tap();
+    await shown(cz.locator('.cz__way-label').getByText('支付宝支付'));
+    await cz.getByPlaceholder('请输入金额').fill('10');
+
+    // Cancelled in the cashier.
+    await submit.tap();
+    const cashier = page.locator('.cashier__body');
+    await shown(cashier);
+    await cashier.getByText('取消').tap();
+    await shown(toast(page, '支付失败'));
+    expect(await cz.getByPlaceholder('请输入金额').inputValue()).toBe('10');
+
+    // A double tap while the order is asked for makes one order; confirming it pays.
+    await h.override('/api/wallet/wallet_cz', { delayMs: 600, times: 2 });
+    await submit.tap();
+    await submit.tap();
+    await shown(cashier);
+    await cashier.getByText('确认支付').tap();
+    await shown(page.locator('.van-toast').filter({ hasText: '正在充值中~' }));
+    await shown(toast(page, '充值成功'));
+    await expect.poll(() => topRoute(page)).toBe('pages_a/my/wallet/index');
+    const orders = await h.requests('/api/wallet/wallet_cz');
+    expect(orders).toHaveLength(2);
+    expect(orders[1].body).toMatchObject({ member_id: 57, params: { total: '10', is_type: 0, keyword: 'chongzhi', pid: 0, pay_type: 3 } });
+    const after = (Number(before.money) + 10).toFixed(2);
+    await expect.poll(() => home.getByTestId('wallet-money').textContent()).toBe(`¥${after}`);
+  });
+});
+
+describe('withdrawal, Alipay binding and the withdrawal password', () => {
+  /** Taps digits and "退格"/"清空" on our own keypad. */
+  async function keypad(page: Page, keys: string[]): Promise<void> {
+    const pad = at(page, 'pages_a/my/wallet/tx-pass').locator('.txp__keys');
+    for (const k of keys) await pad.getByText(k, { exact: true }).tap();
+  }
+  const digits = (s: string) => s.split('');
+
+  it('leads a member without Alipay and password through binding and setting, then withdraws', async () => {
+    const { page, token } = await open(58, 'pages_a/my/wallet/index');
+    const home = at(page, 'pages_a/my/wallet/index');
+    await shown(home.getByTestId('wallet-money'));
+    const before = await money(token, 58);
+    await home.getByText('提现', { exact: true }).tap();
+    const tx = at(page, 'pages_a/my/wallet/tixian');
+    const submit = tx.getByText('提交', { exact: true });
+    await shown(submit);
+
+    // No Alipay account: asked first, even with no password and no amount.
+    await submit.tap();
+    const dialog = page.locator('.van-dialog');
+    await shown(dialog.getByText('是否前往绑定支付宝？'));
+    await dialog.getByText('去绑定').tap();
+    const zfb = at(page, 'pages_a/my/wallet/zfb');
+    await shown(zfb.getByText('绑定支付宝'));
+    expect(await zfb.getByText('*请如实填写支付宝账号与支付宝实名姓名，填写失败将会影响提现！').isVisible()).toBe(true);
+    const inputs = zfb.getByPlaceholder('请输入');
+    await inputs.nth(0).fill('13900000058');
+    await inputs.nth(1).fill('李丽');
+    await zfb.getByText('提交', { exact: true }).tap();
+    await shown(toast(page, '绑定成功'));
+    await expect.poll(() => topRoute(page)).toBe('pages_a/my/wallet/tixian');
+    expect((await h.requests('/api/wallet/wallet_zfb_add'))[0].body).toMatchObject({ member_id: 58, params: { no: '13900000058', name: '李丽' } });
+
+    // No withdrawal password: the setting page; its keys first, then "取消".
+    await submit.tap();
+    await shown(dialog.getByText('是否前往设置提现密码？'));
+    await dialog.getByText('去设置').tap();
+    const txp = at(page, 'pages_a/my/wallet/tx-pass');
+    await shown(txp.getByText('请输入提现密码'));
+    const dots = () => txp.locator('.txp__dot').count();
+    await keypad(page, ['1', '2', '3']);
+    expect(await dots()).toBe(3);
+    await keypad(page, ['退格']);
+    expect(await dots()).toBe(2);
+    await keypad(page, ['清空']);
+    expect(await dots()).toBe(0);
+    await txp.getByText('取消').tap();
+    await expect.poll(() => topRoute(page)).toBe('pages_a/my/wallet/tixian');
+    expect(await h.requests('/api/member/member_tx_pass')).toEqual([]);
+
+    await submit.tap();
+    await shown(dialog.getByText('是否前往设置提现密码？'));
+    await dialog.getByText('去设置').tap();
+    await shown(txp.getByText('请输入提现密码'));
+    await keypad(page, [...digits('246802'), '9']);
+    expect(await dots()).toBe(6);
+    await shown(txp.getByText('请再次输入提现密码'));
+    await expect.poll(dots).toBe(0);
+    await keypad(page, digits('135790'));
+    await shown(toast(page, '输入不一致'));
+    await shown(txp.getByText('请输入提现密码'));
+    await expect.poll(dots).toBe(0);
+    await keypad(page, digits('246802'));
+    await shown(txp.getByText('请再次输入提现密码'));
+    await keypad(page, digits('246802'));
+    await shown(toast(page, '设置成功'));
+    await expect.poll(() => topRoute(page)).toBe('pages_a/my/wallet/tixian');
+    const saved = await h.requests('/api/member/member_tx_pass');
+    expect(saved).toHaveLength(1);
+    expect(saved[0].body).toMatchObject({ member_id: 58, tx_pass: '***' });
+
+    // The amount, then the password popup.
+    const amount = tx.getByPlaceholder('请输入金额');
+    await amount.fill('0.5');
+    await submit.tap();
+    await shown(toast(page, '提现金额不能小于1'));
+    await amount.fill('1');
+    await submit.tap();
+    const popup = page.locator('.pass-popup');
+    await shown(popup.getByText('请输入提现密码'));
+    expect(await popup.getByText('¥1').isVisible()).toBe(true);
+    const key = (k: string) => popup.locator('.van-key').getByText(k, { exact: true }).tap();
+    for (const d of '24680') await key(d);
+    await key('确定');
+    await shown(toast(page, '密码长度6位'));
+    expect(await h.requests('/api/member/member_tx_pass_yz')).toEqual([]);
+    for (let i = 0; i < 5; i++) await popup.locator('.van-key--delete').tap();
+    for (const d of '000000') await key(d);
+    await shown(toast(page, '提现密码错误'));
+    expect(await popup.isVisible()).toBe(true);
+    for (const d of '246802') await key(d);
+    await shown(page.locator('.van-toast').filter({ hasText: '正在提现中~' }));
+    await expect.poll(() => popup.isVisible()).toBe(false);
+    await shown(toast(page, '提现成功'));
+    await expect.poll(() => topRoute(page)).toBe('pages_a/my/wallet/index');
+    const sent = await h.requests('/api/wallet/wallet_tx');
+    expect(sent).toHaveLength(1);
+    expect(sent[0].body).toMatchObject({ member_id: 58, params: { total: '1', is_type: 0, keyword: 'tixian', pid: 0, pay_type: 3 } });
+    expect((await h.requests('/api/member/member_tx_pass_yz')).map((r) => r.body.tx_pass)).toEqual(['***', '***']);
+    const lower = (Number(before.money) - 1).toFixed(2);
+    await expect.poll(() => home.getByTestId('wallet-money').textContent()).toBe(`¥${lower}`);
+  });
+
+  it('pay settings: the password change with type 2, and the account behind the proved password', async () => {
+    const { page } = await open(57, 'pages_a/my/setup/index');
+    await page.getByText('支付管理').tap();
+    const pay = at(page, 'pages_a/my/setup/pay');
+    await shown(pay.getByText('提现账户'));
+    await pay.getByText('提现密码').tap();
+    await expect.poll(() => topRoute(page)).toBe('pages_a/my/setup/edit-password');
+    expect(decodeURIComponent(page.url())).toContain('type=2');
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe('pages_a/my/setup/pay');
+
+    await pay.locator('.pay__row').filter({ hasText: '提现账户' }).getByText('修改').tap();
+    const popup = page.locator('.pass-popup');
+    await shown(popup.getByText('请输入提现密码'));
+    const key = (k: string) => popup.locator('.van-key').getByText(k, { exact: true }).tap();
+    for (const d of '111111') await key(d);
+    await shown(toast(page, '提现密码错误'));
+    expect(await popup.isVisible()).toBe(true);
+    expect(await topRoute(page)).toBe('pages_a/my/setup/pay');
+    for (const d of '123456') await key(d);
+    await expect.poll(() => topRoute(page)).toBe('pages_a/my/wallet/zfb');
+    await shown(at(page, 'pages_a/my/wallet/zfb').getByText('绑定支付宝'));
+    expect(page.url()).toContain('type=1');
+  });
+
+  it('the stand-in refuses a withdrawal or a rebinding without a proved password and locks repeated wrong ones', async () => {
+    const { user_token: t } = await h.loginAs(57);
+    const tx = () => h.post<Reply>('/api/wallet/wallet_tx', { member_id: 57, platform: 'android', params: { total: '1', is_type: 0, keyword: 'tixian', pid: 0, pay_type: 3 } }, t);
+    const rebind = () => h.post<Reply>('/api/wallet/wallet_zfb_add', { member_id: 57, params: { no: '13900000057', name: '张三' } }, t);
+    expect(await tx()).toMatchObject({ code: 0 });
+    expect(await rebind()).toMatchObject({ code: 0, msg: '请先验证提现密码' });
+    const wrong: Reply[] = [];
+    for (let i = 0; i < 6; i++) wrong.push(await h.post<Reply>('/api/member/member_tx_pass_yz', { member_id: 57, tx_pass: '654321' }, t));
+    expect(wrong[5]).toMatchObject({ code: 0 });
+    expect(wrong[5].msg).toMatch(/错误次数过多/);
+    expect(await h.post<Reply>('/api/member/member_tx_pass_yz', { member_id: 57, tx_pass: '123456' }, t)).toMatchObject({ code: 0 });
+    expect(await tx()).toMatchObject({ code: 0 });
+    const all = JSON.stringify(await until(() => h.requests()));
+    expect(all).not.toContain('654321');
+    expect(all).not.toContain('123456');
+  });
+});
