@@ -22,6 +22,8 @@ const SECRET_KEYS = /^(password|repassword|pwd|repwd|pwd1|pwd2|loginpass|quepass
 export function maskBody(value: unknown, key = ''): unknown {
   if (typeof value === 'string') {
     if (SECRET_KEYS.test(key) && value !== '') return '***';
+    // ID numbers keep only their last four characters.
+    if (/^idnum$/i.test(key) && value.length > 4) return `${'*'.repeat(value.length - 4)}${value.slice(-4)}`;
     if (value.startsWith('data:') || value.length > 2000) return `[${value.length} chars]`;
     return value;
   }

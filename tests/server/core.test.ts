@@ -170,8 +170,10 @@ describe('the request log', () => {
     const b64 = PNG.toString('base64');
     await post('/api/upload/upload_base64', { member_id: 57, params: { img: `data:image/png;base64,${b64}`, types: 4, path_name: 'sign_img' } }, t);
     await upload(t, { types: '0', path_name: 'public', member_id: '57' }, PNG);
+    await post('/api/face/save_IdCard', { member_id: 57, form: { Name: '张三', IdNum: '110101199003070011' } }, t);
     const log = JSON.stringify(await (await fetch(`${srv.url}/__test/requests`)).json());
-    for (const secret of ['kv123456', '123456', b64, t]) expect(log).not.toContain(secret);
+    for (const secret of ['kv123456', '123456', b64, t, '110101199003070011']) expect(log).not.toContain(secret);
+    expect(log).toContain('**************0011');
     expect(log).toContain('/api/upload/upload');
   });
 });
