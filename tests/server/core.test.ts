@@ -177,3 +177,14 @@ describe('the request log', () => {
     expect(log).toContain('/api/upload/upload');
   });
 });
+
+describe('record ownership', () => {
+  it('serves a record only to the member of the session', async () => {
+    const { ownRecord, withOwn } = await import('../../server/core/owner');
+    const rec = { id: 1, member_id: 57 };
+    expect(ownRecord({ sessionMember: 57 }, rec)).toBe(rec);
+    expect(ownRecord({ sessionMember: 58 }, rec)).toBeNull();
+    expect(ownRecord({ sessionMember: null }, rec)).toBeNull();
+    expect(withOwn({ sessionMember: 58 }, rec, () => ({ code: 1, msg: '' }))).toEqual({ code: 0, msg: '记录不存在', data: null });
+  });
+});
