@@ -138,11 +138,11 @@ export async function startHarness(): Promise<Harness> {
 }
 
 /** Waits until `fn` gives a truthy value (polling), for server-side effects. */
-export async function until<T>(fn: () => Promise<T> | T, timeoutMs = 5000): Promise<T> {
+export async function until<T>(fn: () => Promise<T | null | undefined | false> | T | null | undefined | false, timeoutMs = 5000): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const v = await fn();
-    if (v) return v;
+    if (v) return v as T;
     if (Date.now() > end) throw new Error('condition not met in time');
     await new Promise((r) => setTimeout(r, 50));
   }

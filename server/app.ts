@@ -13,7 +13,7 @@ import { error, refuse, SESSION_LOST } from './core/envelope';
 import { bearer, sessionMember, resetSessions } from './core/sessions';
 import { requestLog, maskBody, clearLogs } from './core/testlog';
 import { artworkFor } from './png';
-import { registerSocket } from './core/socket';
+import { registerSocket, dropAllSockets } from './core/socket';
 import { testHooks } from './core/testhooks';
 
 export interface ServerOptions {
@@ -52,6 +52,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<{ app: Fas
   for (const m of mods) m.register(registry);
   for (const m of mods) m.http?.(app);
   const reset = () => {
+    dropAllSockets();
     resetSessions();
     clearLogs();
     overrides.clear();

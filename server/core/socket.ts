@@ -43,8 +43,16 @@ export function registerSocket(app: FastifyInstance): void {
       for (const h of frameHandlers) h(peer, frame);
     });
     socket.on('close', () => {
-      peers.delete(peer);
+      // A socket dropped by a reset belongs to the previous test: it is not logged.
+      if (!peers.delete(peer)) return;
       socketLog.push({ at: Date.now(), event: 'close', member_id: memberId });
     });
   });
+}
+
+/** Drops every open socket without logging it (a reset of the stand-in). */
+export function dropAllSockets(): void {
+  const open = [...peers];
+  peers.clear();
+  for (const p of open) p.socket.terminate();
 }
