@@ -52,6 +52,9 @@ async function open(path: string, opts: { member?: number; refuseCamera?: boolea
   };
 }
 
+/** Waits until the capture page's snapshot schedule runs (the camera is playing). */
+const capturing = (page: Page) => expect.poll(() => page.locator('[data-capturing="true"]').count()).toBe(1);
+
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).first().isVisible();
 
 async function todayText(page: Page): Promise<string> {
@@ -122,7 +125,7 @@ async function captureFace(s: Session): Promise<void> {
   await page.getByRole('checkbox').click();
   await page.getByRole('button', { name: '开始识别' }).click();
   await expect.poll(() => visible(page, '请正对摄像头')).toBe(true);
-  await expect.poll(() => page.evaluate(() => (document.querySelector('.cap__video') as HTMLVideoElement | null)?.videoWidth ?? 0)).toBeGreaterThan(0);
+  await capturing(page);
   await page.clock.runFor(22000);
   await expect.poll(() => visible(page, '确认签署'), { timeout: 10000 }).toBe(true);
 }
@@ -238,6 +241,7 @@ describe('contract signing', () => {
         return !!v && v.videoWidth > 0 && !v.paused && v.muted && v.playsInline;
       });
     await expect.poll(playing).toBe(true);
+    await capturing(page);
     expect(await s.liveTracks()).toBe(1);
     for (const [ms, tip] of [
       [5000, '请张张嘴'],
@@ -303,7 +307,7 @@ describe('contract signing', () => {
     await page.getByRole('button', { name: '下一步' }).click();
     await page.getByRole('checkbox').click();
     await page.getByRole('button', { name: '开始识别' }).click();
-    await expect.poll(() => page.evaluate(() => (document.querySelector('.cap__video') as HTMLVideoElement | null)?.videoWidth ?? 0)).toBeGreaterThan(0);
+    await capturing(page);
     const faces = async () => (await h.requests('/api/upload/upload_base64')).filter((r) => (r.body.params as { types: number }).types === 3).length;
     await page.clock.runFor(3000);
     await until(async () => (await faces()) === 1);
@@ -318,7 +322,7 @@ describe('contract signing', () => {
 
     await page.getByRole('button', { name: '重新认证' }).click();
     await expect.poll(() => visible(page, '请正对摄像头')).toBe(true);
-    await expect.poll(() => page.evaluate(() => (document.querySelector('.cap__video') as HTMLVideoElement | null)?.videoWidth ?? 0)).toBeGreaterThan(0);
+    await capturing(page);
     await page.clock.runFor(22000);
     await expect.poll(() => visible(page, '确认签署'), { timeout: 10000 }).toBe(true);
     expect(await faces()).toBe(7);
@@ -334,7 +338,7 @@ describe('contract signing', () => {
     await s2.page.getByRole('button', { name: '下一步' }).click();
     await s2.page.getByRole('checkbox').click();
     await s2.page.getByRole('button', { name: '开始识别' }).click();
-    await expect.poll(() => s2.page.evaluate(() => (document.querySelector('.cap__video') as HTMLVideoElement | null)?.videoWidth ?? 0)).toBeGreaterThan(0);
+    await capturing(s2.page);
     await s2.page.clock.runFor(3500);
     await expect.poll(() => visible(s2.page, '认证失败')).toBe(true);
     await s2.page.getByRole('button', { name: '返回首页' }).click();
@@ -362,6 +366,7 @@ describe('contract signing', () => {
     const { page } = s;
     const videoReady = () => page.evaluate(() => (document.querySelector('.h5cap__video') as HTMLVideoElement | null)?.videoWidth ?? 0);
     await expect.poll(videoReady).toBeGreaterThan(0);
+    await capturing(page);
     expect(await visible(page, '请正对摄像头')).toBe(true);
     await page.clock.runFor(3000);
     const first = await until(async () => (await h.requests('/api/upload/upload_base64'))[0]);
@@ -384,6 +389,7 @@ describe('contract signing', () => {
     await page.getByRole('button', { name: '重新认证' }).click();
     await expect.poll(() => page.url()).toContain('pages_a/face/camera-h5');
     await expect.poll(videoReady).toBeGreaterThan(0);
+    await capturing(page);
     await page.getByRole('button', { name: '关闭' }).click();
     await page.clock.runFor(499);
     expect(page.url()).toContain('camera-h5');
@@ -397,6 +403,7 @@ describe('contract signing', () => {
     const { page } = s;
     const videoReady = () => page.evaluate(() => (document.querySelector('.oldcap__video') as HTMLVideoElement | null)?.videoWidth ?? 0);
     await expect.poll(videoReady).toBeGreaterThan(0);
+    await capturing(page);
     await page.clock.runFor(3000);
     await until(async () => (await h.requests('/api/upload/upload_base64')).length === 1);
     await page.clock.runFor(2000);
@@ -408,6 +415,7 @@ describe('contract signing', () => {
     expect(await s.liveTracks()).toBe(0);
     await page.getByRole('button', { name: '重新认证' }).click();
     await expect.poll(videoReady).toBeGreaterThan(0);
+    await capturing(page);
     await page.clock.runFor(5000);
     await expect.poll(() => visible(page, '请张张嘴')).toBe(true);
     await page.clock.runFor(17000);
@@ -425,7 +433,7 @@ describe('contract signing', () => {
     await page.getByRole('button', { name: '下一步' }).click();
     await page.getByRole('checkbox').click();
     await page.getByRole('button', { name: '开始识别' }).click();
-    await expect.poll(() => page.evaluate(() => (document.querySelector('.cap__video') as HTMLVideoElement | null)?.videoWidth ?? 0)).toBeGreaterThan(0);
+    await capturing(page);
     await h.override('/api/upload/upload_base64', { delayMs: 800, times: 1 });
     await page.clock.runFor(3000);
     await until(async () => (await h.requests('/api/upload/upload_base64')).length === 2);
