@@ -106,7 +106,7 @@ describe('wallet home, money log and bill detail', () => {
     await picker.getByText('确认').tap();
     await shown(log.getByText('暂无明细'));
     expect(await log.locator('.rec__row').count()).toBe(0);
-    expect(await log.getByText('支出: 0.00元').isVisible()).toBe(true);
+    await expect.poll(() => log.getByText('支出: 0.00元').isVisible()).toBe(true);
   });
 
   it('two quick bottom reaches against a slow server append the next page once', async () => {

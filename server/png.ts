@@ -56,8 +56,32 @@ export function hexColor(hex: string, alpha = 255): Rgba {
   return [parseInt(h.slice(0, 2), 16), parseInt(h.slice(2, 4), 16), parseInt(h.slice(4, 6), 16), alpha];
 }
 
-/** Simple artwork for a path on the image host: a soft tile in a colour taken from the path. */
+/** Simple artwork for a path on the image host: backgrounds as soft gradients, card pictures
+ * as a card, avatars as a silhouette, everything else as a round icon in a colour from the path. */
 export function artworkFor(path: string, size = 120): Buffer {
+  if (/(^|[/_])bg|_bg|bg\d*\.png$/.test(path)) {
+    return encodePng(375, 150, (x, y) => {
+      const t = (x / 375) * 0.5 + (y / 150) * 0.5;
+      return [Math.round(58 + 40 * t), Math.round(162 + 40 * t), Math.round(161 + 40 * t), 255];
+    });
+  }
+  if (/\/sfz\//.test(path)) {
+    return encodePng(320, 200, (x, y) => {
+      const edge = x < 6 || y < 6 || x > 313 || y > 193;
+      if (edge) return [160, 196, 230, 255];
+      if (x > 220 && x < 290 && y > 40 && y < 130) return [190, 214, 236, 255];
+      if (x > 30 && x < 190 && (y - 50) % 28 < 8 && y > 40 && y < 160) return [176, 200, 226, 255];
+      return [232, 242, 252, 255];
+    });
+  }
+  if (/avatar/.test(path)) {
+    const c = size / 2;
+    return encodePng(size, size, (x, y) => {
+      const head = Math.hypot(x - c, y - size * 0.38) < size * 0.18;
+      const body = Math.hypot(x - c, y - size * 0.98) < size * 0.42;
+      return head || body ? [255, 255, 255, 255] : [200, 214, 220, 255];
+    });
+  }
   let h = 0;
   for (const ch of path) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
   const hue = h % 360;
