@@ -274,7 +274,7 @@ describe('encryptionPhone and the settings', () => {
 describe('signOut', () => {
   it('removes the record and the token and closes the socket', async () => {
     const close = vi.fn();
-    globalData.SocketTask = { readyState: 1, close } as unknown as WebSocket;
+    globalData.SocketTask = { readyState: 1, close, addEventListener: vi.fn() } as unknown as WebSocket;
     await signOut();
     expect(getStorageSync('user_info')).toBe('');
     expect(getStorageSync('user_token')).toBe('');

@@ -68,3 +68,42 @@ describe('chat socket address', () => {
     expect(socketAddress(57, 'a+b')).toMatch(/\/wss\?member_id=57&token=a%2Bb$/);
   });
 });
+
+describe('socket hand-over', () => {
+  it('opens the new socket only after the held one has closed', async () => {
+    const { connect_app_WebSocket } = await import('@/app/socket');
+    const { globalData } = await import('@/app/globalData');
+    const order: string[] = [];
+    class FakeSocket extends EventTarget {
+      static OPEN = 1;
+      static CLOSING = 2;
+      static CLOSED = 3;
+      readyState = 1;
+      constructor(public url: string) {
+        super();
+        order.push(`open ${url.replace(/.*member_id=/, '')}`);
+      }
+      close() {
+        order.push('close');
+        this.readyState = 3;
+        setTimeout(() => this.dispatchEvent(new Event('close')), 20);
+      }
+    }
+    const real = globalThis.WebSocket;
+    globalThis.WebSocket = FakeSocket as unknown as typeof WebSocket;
+    try {
+      setStorageSync('user_info', { id: 57 });
+      connect_app_WebSocket();
+      await new Promise((r) => setTimeout(r, 5));
+      setStorageSync('user_info', { id: 58 });
+      connect_app_WebSocket();
+      expect(order).toEqual(['open 57', 'close']);
+      await new Promise((r) => setTimeout(r, 40));
+      expect(order).toEqual(['open 57', 'close', 'open 58']);
+      expect((globalData.SocketTask as unknown as FakeSocket).url).toMatch(/member_id=58$/);
+    } finally {
+      globalThis.WebSocket = real;
+      globalData.SocketTask = null;
+    }
+  });
+});
