@@ -36,4 +36,25 @@ describe('launch gate and home tab', () => {
     expect(opened.map((s) => s.member_id)).toEqual(['57']);
     await page.screenshot({ path: 'test-results/home.png' });
   });
+
+  it('with a record that has no id shows the home tab and opens no socket', async () => {
+    const { page } = await h.phone({ storage: { user_info: {} } });
+    await page.goto(h.url + '/');
+    await page.getByText('搜索相关职位').waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/home/home');
+    expect(await h.sockets()).toEqual([]);
+  });
+
+  it('a covered page keeps its scroll position', async () => {
+    const { page } = await h.phone({ storage: await h.loginAs(57) });
+    await page.goto(h.url + '/');
+    await expect.poll(() => page.locator('.k-page-host:visible .k-page-body').evaluate((el) => el.scrollHeight > el.clientHeight + 300)).toBe(true);
+    await page.locator('.k-page-host:visible .k-page-body').evaluate((el) => (el.scrollTop = 120));
+    await page.getByText('查看更多').tap();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages_a/recruit/recruit');
+    await page.goBack();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/home/home');
+    await expect.poll(() => page.locator('.k-page-host:visible .k-page-body').evaluate((el) => el.scrollTop)).toBe(120);
+  });
 });

@@ -6,9 +6,10 @@ import { globalData } from './globalData';
 import { connect_app_WebSocket, close_app_WebSocket } from './socket';
 import { appMethods } from './methods';
 
+/** A record is stored when the key holds one, even one without an id (which opens no socket). */
 function memberStored(): boolean {
   const u = getStorageSync<Record<string, unknown>>('user_info');
-  return !!u && typeof u === 'object' && Object.keys(u).length > 0;
+  return !!u && typeof u === 'object';
 }
 
 export const App = {

@@ -93,10 +93,7 @@ function hide(page: PageEntry | undefined): void {
 
 function show(page: PageEntry): void {
   if (!page.loaded) return; // the page host fires the first show itself after load
-  void nextTick(() => {
-    if (page.scroller) page.scroller.scrollTop = page.scrollTop;
-  });
-  runHooks(page, 'show');
+  runHooks(page, 'show'); // the page host puts the scroll position back once the page is visible
 }
 
 function unload(page: PageEntry): void {
