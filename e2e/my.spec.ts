@@ -68,6 +68,43 @@ describe('my tab', () => {
     await expect.poll(() => hash(page)).toBe('#/pages/join/index');
     expect(await activeTab(page)).toBe('加盟');
   });
+
+  it('the header sits over the top picture, fixed while the page scrolls, and the block below continues that picture', async () => {
+    const storage = await h.loginAs(57);
+    const { page } = await h.phone({ storage });
+    // A phone with a 40 px status bar and a short screen, so the page scrolls.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: { top: 40, bottom: 0 } } as never);
+    await page.setViewportSize({ width: 390, height: 560 });
+    await page.goto(`${h.url}/#/pages/my/my`);
+    const my = top(page);
+    await expect.poll(() => my.getByText('张三', { exact: true }).isVisible()).toBe(true);
+    const box = async (sel: string) => (await my.locator(sel).boundingBox())!;
+    const picture = (sel: string) => my.locator(sel).evaluate((el) => getComputedStyle(el).backgroundImage);
+
+    expect(await box('.my__header')).toEqual({ x: 0, y: 0, width: 390, height: 84 });
+    expect(await box('.my__bar')).toMatchObject({ y: 40, height: 44 });
+    expect((await box('.my__spacer')).height).toBe(84);
+    // One picture behind both: the header's layer and the block start at the top edge with one size.
+    const layer = await box('.my__header-picture');
+    const block = await box('.my__top');
+    expect([layer.y, layer.height]).toEqual([block.y, block.height]);
+    expect(await picture('.my__header-picture')).toContain('/kv/app/public/top_bg.png');
+    expect(await picture('.my__top')).toBe(await picture('.my__header-picture'));
+    expect(await picture('.my__asset')).toBe(await picture('.my__header-picture'));
+
+    await my.locator('.k-page-body').evaluate((el) => el.scrollTo(0, 80));
+    await expect.poll(async () => (await box('.my__top')).y).toBe(-80);
+    expect((await box('.my__header')).y).toBe(0);
+    expect(await page.evaluate(() => document.elementFromPoint(60, 62)?.closest('.my__header') !== null)).toBe(true);
+
+    // Only the arrow and the title lead home; the rest of the bar does nothing.
+    await page.touchscreen.tap(300, 62);
+    await page.waitForTimeout(200);
+    expect(await hash(page)).toBe('#/pages/my/my');
+    await my.locator('.my__back svg').tap();
+    await expect.poll(() => hash(page)).toBe('#/pages/home/home');
+  });
 });
 
 describe('personal information', () => {

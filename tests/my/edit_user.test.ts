@@ -29,6 +29,8 @@ vi.mock('@/frame', async (orig) => ({
   reLaunch: calls.reLaunch,
   showModal: calls.showModal,
   showToast: calls.showToast,
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
 }));
 
 import EditUser from '@/pages_a/my/edit_user.vue';
@@ -118,6 +120,45 @@ describe('avatar', () => {
     expect(calls.showToast).toHaveBeenCalledWith({ title: '头像修改成功', icon: 'none' });
     expect(uploader.props('modelValue')).toEqual([]);
     expect(calls.get_user_by_id).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('avatar beside another change', () => {
+  it('a gender change that succeeds while the avatar uploads keeps the picture, which is sent after it', async () => {
+    const upload = deferred<unknown>();
+    calls.up_file.mockReturnValueOnce(upload.promise);
+    calls.my_change.mockResolvedValue({ code: 1, msg: '修改成功', data: null });
+    const wrapper = mountPage();
+    await flush();
+    const { uploader, done } = await pick(wrapper);
+    await wrapper.find('.edit__gender').trigger('click');
+    await flush();
+    wrapper.findComponent({ name: 'van-picker' }).vm.$emit('confirm', { selectedValues: [1] });
+    await flush();
+    expect(uploader.props('modelValue')).toHaveLength(1);
+    upload.resolve({ code: 1, msg: '', data: { id: 1002, url: 'http://x/b.png' } });
+    await done;
+    await flush();
+    expect(calls.my_change.mock.calls.map((c) => [c[0].type, c[0].file_ids])).toEqual([
+      [3, ''],
+      [1, '1002'],
+    ]);
+    expect(uploader.props('modelValue')).toEqual([]);
+  });
+});
+
+describe('QR popup', () => {
+  it('a record without an account name shows "暂无" in the popup and the placeholder in the row', async () => {
+    calls.get_user_by_id.mockResolvedValue({ code: 1, msg: '', data: { ...member, username: '' } });
+    calls.my_erweima.mockResolvedValue({ code: 1, msg: '', data: { ewm_url: 'data:image/png;base64,iVBO' } });
+    const wrapper = mountPage();
+    await flush();
+    const field = wrapper.find('.edit__row input');
+    expect([(field.element as HTMLInputElement).value, field.attributes('placeholder')]).toEqual(['', 'Korvane号']);
+    await wrapper.findAll('.edit__row').find((r) => r.text().includes('我的二维码'))!.trigger('click');
+    await flush();
+    expect(document.body.querySelector('.qr__account')?.textContent).toBe('账号：暂无');
+    expect(document.body.querySelector('.qr__code')?.getAttribute('src')).toBe('data:image/png;base64,iVBO');
   });
 });
 
