@@ -120,7 +120,7 @@ async function signOnPad(s: Session): Promise<void> {
 /** From the contract with a held signature and date: "下一步", consent, and a full capture. */
 async function captureFace(s: Session): Promise<void> {
   const { page } = s;
-  await page.getByRole('button', { name: '下一步' }).click();
+  await page.getByRole('button', { name: '下一步' }).dblclick();
   await expect.poll(() => visible(page, '开始识别')).toBe(true);
   await page.getByRole('checkbox').click();
   await page.getByRole('button', { name: '开始识别' }).click();
@@ -160,7 +160,8 @@ describe('contract signing', () => {
     expect(await page.getByRole('button', { name: '下一步' }).count()).toBe(0);
 
     // The pad: landscape, turned a quarter turn in this portrait window, empty "确认" refused.
-    await page.getByRole('button', { name: '签名', exact: true }).click();
+    // A quick double tap opens it once.
+    await page.getByRole('button', { name: '签名', exact: true }).dblclick();
     await expect.poll(() => page.locator('.sign-page').isVisible()).toBe(true);
     for (const t of ['清除', '确认', '返回']) expect(await visible(page, t)).toBe(true);
     const box = (await page.locator('.sign-page').boundingBox())!;
@@ -168,15 +169,31 @@ describe('contract signing', () => {
     await page.getByRole('button', { name: '确认' }).click();
     await expect.poll(() => visible(page, '请签名')).toBe(true);
     expect(await h.requests('/api/upload/upload_base64')).toEqual([]);
+    // The toast is turned with the pad, so it reads the way the phone is held.
+    const toastTurn = await page.locator('.van-toast', { hasText: '请签名' }).evaluate((el) => getComputedStyle(el).transform);
+    expect(toastTurn).toMatch(/^matrix\([-\d.e]+, 1, -1, [-\d.e]+,/);
 
     // A stroke straight down the portrait screen is a horizontal line in landscape.
     const canvas = (await page.locator('.sig__canvas').boundingBox())!;
     await drawStroke(page, line([200, 300], [200, 600]));
+    // A refused upload shows its message and keeps the drawing for another "确认".
+    await h.override('/api/upload/upload_base64', { reply: { code: 0, msg: '签名上传失败', data: null }, times: 1 });
     await page.getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => visible(page, '签名上传失败')).toBe(true);
+    expect(await page.locator('.sign-page').isVisible()).toBe(true);
+    // While the upload is under way, a second tap counts for nothing.
+    await h.override('/api/upload/upload_base64', { delayMs: 500, times: 1 });
+    await page.getByRole('button', { name: '确认' }).dblclick();
     await expect.poll(() => page.locator('.yq__sign-img').isVisible(), { timeout: 10000 }).toBe(true);
     expect(await visible(page, '下一步')).toBe(true);
+    // Back in portrait, with the new bottom button brought into view.
+    expect(await page.evaluate(() => document.documentElement.classList.contains('k-quarter-turn'))).toBe(false);
+    await expect
+      .poll(() => page.getByRole('button', { name: '下一步' }).evaluate((el) => el.getBoundingClientRect().bottom <= window.innerHeight))
+      .toBe(true);
     const sent = await h.requests('/api/upload/upload_base64');
-    expect(sent.map((r) => r.body)).toEqual([{ member_id: 57, params: { img: expect.stringMatching(/^\[\d+ chars\]$/), types: 4, path_name: 'sign_img' } }]);
+    const body = { member_id: 57, params: { img: expect.stringMatching(/^\[\d+ chars\]$/), types: 4, path_name: 'sign_img' } };
+    expect(sent.map((r) => r.body)).toEqual([body, body]);
     const src = (await page.locator('.yq__sign-img').getAttribute('src'))!;
     const id = Number(/sign_img\/(\d+)-/.exec(src)![1]);
     expect(await h.hook('upload-record', { id })).toMatchObject({ member_id: 57, types: 4, mime: 'image/png' });
@@ -204,7 +221,7 @@ describe('contract signing', () => {
       expect(await page.locator('.yq__sign-img').getAttribute('src')).toBe(src);
       expect(await visible(page, '下一步')).toBe(true);
     }
-    expect(await h.requests('/api/upload/upload_base64')).toHaveLength(1);
+    expect(await h.requests('/api/upload/upload_base64')).toHaveLength(2);
     expect(page.url()).toContain('pages_a/order/yanqian');
     await noPicturesLeaked(s)();
   });
@@ -279,13 +296,27 @@ describe('contract signing', () => {
     await noPicturesLeaked(s)();
   });
 
-  it('keeps everything when order_sign is refused, and sends the same again', async () => {
+  it('signs before the date, re-signs after the capture, and keeps everything when order_sign is refused', async () => {
     const s = await open('pages_a/order/yanqian?order_id=1001');
     const { page } = s;
     await expect.poll(() => visible(page, '服务协议')).toBe(true);
-    await page.getByRole('button', { name: '时间戳' }).click();
+    // The signature first: no bottom button until the date is stamped too.
     await signOnPad(s);
+    expect(await page.getByRole('button', { name: '下一步' }).count()).toBe(0);
+    await page.getByRole('button', { name: '时间戳' }).click();
+    await expect.poll(() => visible(page, '下一步')).toBe(true);
     await captureFace(s);
+
+    // A new signature after the capture replaces the held one and keeps the face result.
+    const firstSrc = await page.locator('.yq__sign-img').getAttribute('src');
+    await page.getByRole('button', { name: '签名', exact: true }).click();
+    await expect.poll(() => page.locator('.sign-page').isVisible()).toBe(true);
+    await drawStroke(page, line([250, 250], [150, 650]));
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => page.locator('.yq__sign-img').getAttribute('src'), { timeout: 10000 }).not.toBe(firstSrc);
+    expect(await visible(page, '确认签署')).toBe(true);
+    const newSrc = await page.locator('.yq__sign-img').getAttribute('src');
+
     await h.override('/api/order/order_sign', { reply: { code: 0, msg: '合同信息已变更，请稍后再试', data: null }, times: 1 });
     await page.getByRole('button', { name: '确认签署' }).click();
     await expect.poll(() => visible(page, '合同信息已变更，请稍后再试')).toBe(true);
@@ -293,8 +324,9 @@ describe('contract signing', () => {
     expect(await page.locator('.yq__sign-img').isVisible()).toBe(true);
     await page.getByRole('button', { name: '确认签署' }).click();
     await expect.poll(() => visible(page, '签署成功')).toBe(true);
-    const [first, second] = (await h.requests('/api/order/order_sign')).map((r) => r.body);
+    const [first, second] = (await h.requests('/api/order/order_sign')).map((r) => r.body as { params: { sign_img_url: string } });
     expect(second).toEqual(first);
+    expect(first.params.sign_img_url).toBe(newSrc);
     await expect.poll(() => page.url()).not.toContain('yanqian');
   });
 
@@ -368,6 +400,13 @@ describe('contract signing', () => {
     await expect.poll(videoReady).toBeGreaterThan(0);
     await capturing(page);
     expect(await visible(page, '请正对摄像头')).toBe(true);
+    // The system navigation bar with its title stays above the capture screen.
+    const barShows = await page.evaluate(() => {
+      const t = [...document.querySelectorAll('.k-navbar__title')].find((e) => e.textContent === '人脸识别');
+      const r = t?.getBoundingClientRect();
+      return !!t && !!r && t.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+    });
+    expect(barShows).toBe(true);
     await page.clock.runFor(3000);
     const first = await until(async () => (await h.requests('/api/upload/upload_base64'))[0]);
     expect(first.body.params).toMatchObject({ types: 3, path_name: 'face_img' });
@@ -449,11 +488,17 @@ describe('contract signing', () => {
     await expect.poll(() => visible(page, '下一步')).toBe(true);
   });
 
-  it('shows only the not-issued text for a contract the platform has not issued', async () => {
+  it('shows only the not-issued text for a contract the platform has not issued, or without a contract id', async () => {
     const s = await open('pages_a/order/yanqian?order_id=1004');
     await expect.poll(() => visible(s.page, '平台还未发起合同请稍后再来,或联系平台')).toBe(true);
     await until(async () => (await h.requests('/api/order/order_detail')).length === 1);
     expect(await s.page.getByRole('button', { name: '时间戳' }).count()).toBe(0);
     expect(await s.page.getByRole('button', { name: '签名', exact: true }).count()).toBe(0);
+
+    const bare = await open('pages_a/order/yanqian');
+    await expect.poll(() => visible(bare.page, '平台还未发起合同请稍后再来,或联系平台')).toBe(true);
+    await bare.page.clock.runFor(500);
+    expect(await h.requests('/api/order/order_detail')).toHaveLength(1);
+    expect(await bare.page.getByRole('button').filter({ hasText: /签名|时间戳|下一步/ }).count()).toBe(0);
   });
 });
