@@ -67,6 +67,8 @@ describe('login page', () => {
     await button.tap();
     await toast(page, '登录成功');
     await shown(page, HOME_TEXT);
+    // The switch to the home tab closed the login page.
+    await expect.poll(() => page.locator('.k-page-host').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual(['pages/home/home']);
     const logins = await h.requests(LOGIN);
     expect(logins).toHaveLength(2);
     expect(logins[1].body).toEqual({ mobile: '13800000057', type: 1, code: '', loginpass: '***' });
@@ -238,6 +240,37 @@ describe('password change', () => {
     expect(sent).toEqual([{ mobile: '13800000059', code: '***', pwd1: '***', pwd2: '***', type: '1' }]);
     const r = await h.post<{ code: number }>(LOGIN, { mobile: '13800000059', type: 1, code: '', loginpass: 'newpass9' });
     expect(r.code).toBe(1);
+  });
+
+  it('pay settings: sets the withdrawal password with six digits only; the stored record then counts it as set', async () => {
+    const storage = await h.loginAs(58);
+    expect(storage.user_info.is_tx_password).toBe(0);
+    const { page } = await h.phone({ storage });
+    await page.goto(h.url + '/#/pages_a/my/setup/index');
+    await top(page).getByText('支付管理').tap();
+    await top(page).getByText('提现密码').tap();
+    await shown(page, '修改提现密码');
+    await input(page, '请输入手机号码').fill('13800000058');
+    await top(page).getByText('获取验证码').tap();
+    await shown(page, '59s后重试');
+    await input(page, '请输入验证码').fill(await smsCode('13800000058', 'change'));
+    await input(page, '请输入密码').fill('24680');
+    await input(page, '请再次输入密码').fill('24680');
+    await tapButton(page, '提交');
+    await toast(page, '请输入6位数字密码');
+    expect(await h.requests('/api/login/member_pwd_change')).toEqual([]);
+    await input(page, '请输入密码').fill('246802');
+    await input(page, '请再次输入密码').fill('246802');
+    await tapButton(page, '提交');
+    await toast(page, '提现密码修改成功');
+    await expect.poll(() => route(page)).toBe('pages_a/my/setup/pay');
+    expect((await h.requests('/api/login/member_pwd_change')).map((r) => r.body)).toEqual([
+      { mobile: '13800000058', code: '***', pwd1: '***', pwd2: '***', type: '2', member_id: 58 },
+    ]);
+    await expect.poll(async () => JSON.parse((await page.evaluate(() => localStorage.getItem('user_info'))) ?? '{}').is_tx_password).toBe(1);
+    expect(await page.evaluate(() => localStorage.getItem('user_info'))).not.toMatch(/tx_password"\s*:\s*"|246802/);
+    const proved = await h.post<{ code: number }>('/api/member/member_tx_pass_yz', { member_id: 58, tx_pass: '246802' }, storage.user_token);
+    expect(proved.code).toBe(1);
   });
 
   it('logged in: changes the login password and then the login phone from login settings', async () => {

@@ -151,6 +151,25 @@ describe('login page', () => {
     expect(localStorage.getItem('user_info')).toBeNull();
   });
 
+  it('the SMS countdown belongs to the page: it goes on while the account mode shows', async () => {
+    calls.replies.send_sms = { code: 1, msg: '验证码已发送' };
+    const { w } = await open();
+    await tapText(w, '短信验证码登录');
+    await fill(w, '请输入手机号', '13800000058');
+    await w.find('.sms-code-btn').trigger('click');
+    await flushPromises();
+    await vi.advanceTimersByTimeAsync(1000);
+    await tapText(w, '账号密码登录');
+    expect(w.find('.sms-code-btn').isVisible()).toBe(false);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await tapText(w, '短信验证码登录');
+    expect(w.find('.sms-code-btn').text()).toBe('49s后重试');
+    await w.find('.sms-code-btn').trigger('click');
+    await flushPromises();
+    expect(calls.bodies.send_sms).toEqual([{ mobile: '13800000058', type: 'login' }]);
+    expect(calls.toasts.map((t) => t.title)).toEqual(['验证码已发送', '请稍后重试']);
+  });
+
   it('opens registration, the password reset and the documents; a link does not tick the agreement', async () => {
     const { w } = await open();
     await tapText(w, '立即注册');

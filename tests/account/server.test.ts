@@ -136,7 +136,7 @@ describe('member_pwd_change', () => {
     }
     expect(await change({ mobile: '13800000058', code, pwd1: '246810', pwd2: '246810', type: '2', member_id: 58 }, token)).toMatchObject({ code: 1 });
     const me = await post('/api/member/get_user_by_id', { member_id: 58 }, token);
-    if (me.code === 1) expect(me.data?.tx_password).toBe('******');
+    expect(me).toMatchObject({ code: 1, data: { tx_password: '******' } });
   });
 
   it('type 3 moves the login phone to a free number proved by a code sent to it', async () => {
