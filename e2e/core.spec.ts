@@ -72,14 +72,16 @@ describe('sessions', () => {
     const member = await h.loginAs(57);
     const { page } = await h.phone({ storage: member });
     await h.override('/api/member/get_user_by_id', { delayMs: 1500, times: 1 });
+    // The app says so when it drops a record that arrived too late.
+    const dropped = page.waitForEvent('console', { predicate: (m) => m.text().includes('会员信息已过期，未保存'), timeout: 10_000 });
     await page.goto(`${h.url}/#/pages_a/my/setup/index`);
+    await until(async () => (await h.requests('/api/member/get_user_by_id')).length > 0);
     await page.getByText('退出登录').tap();
     await until(async () => page.url().includes('pages_a/login/login'));
     expect(await page.evaluate(() => [localStorage.getItem('user_info'), localStorage.getItem('user_token')])).toEqual([null, null]);
-    // The delayed reply lands after the logout.
-    await until(async () => (await h.requests('/api/member/get_user_by_id')).length > 0);
-    await page.waitForTimeout(1800);
-    expect(await page.evaluate(() => localStorage.getItem('user_info'))).toBeNull();
+    // The delayed reply lands after the logout and is dropped.
+    await dropped;
+    expect(await page.evaluate(() => [localStorage.getItem('user_info'), localStorage.getItem('user_token')])).toEqual([null, null]);
     // The member's socket is closed (a close of an earlier test's page may be logged too).
     const opened = (await h.sockets()).filter((s) => s.event === 'open').length;
     expect(opened).toBeGreaterThan(0);

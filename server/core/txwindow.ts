@@ -1,5 +1,6 @@
-// The withdrawal-password check: 5 wrong passwords lock the check for 15 minutes; a correct
-// one opens a 5-minute window in which the member's withdrawal and Alipay rebinding are taken.
+// The withdrawal-password check: 5 wrong passwords in a row lock the check for 15 minutes (the
+// fifth is still answered as a wrong password, every try after it with the lock); a correct one
+// opens a 5-minute window in which the member's withdrawal and Alipay rebinding are taken.
 export const MAX_WRONG = 5;
 export const LOCK_MS = 15 * 60 * 1000;
 export const WINDOW_MS = 5 * 60 * 1000;
@@ -30,22 +31,17 @@ export function txLocked(memberId: number, now = Date.now()): boolean {
   return stateOf(memberId).lockedUntil > now;
 }
 
-/** Records a wrong password; true when this one locked the check. */
-export function txWrong(memberId: number, now = Date.now()): boolean {
+/** Records a wrong password and gives the tries left before the lock (0: this one locked the check). */
+export function txWrong(memberId: number, now = Date.now()): number {
   const s = stateOf(memberId);
   s.wrong += 1;
   if (s.wrong >= MAX_WRONG) {
     s.wrong = 0;
     s.lockedUntil = now + LOCK_MS;
     s.windowUntil = 0;
-    return true;
+    return 0;
   }
-  return false;
-}
-
-/** Wrong passwords left before the lock. */
-export function txTriesLeft(memberId: number): number {
-  return MAX_WRONG - stateOf(memberId).wrong;
+  return MAX_WRONG - s.wrong;
 }
 
 /** A correct password: the count starts again and the window opens. */

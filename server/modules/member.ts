@@ -2,7 +2,7 @@
 import { ok, refuse, second } from '../core/envelope';
 import type { Module } from '../core/registry';
 import { checkSecret, getMember, memberRecord } from '../core/members';
-import { LOCKED_MSG, openTxWindow, closeTxWindow, resetTxWindows, txLocked, txTriesLeft, txWrong } from '../core/txwindow';
+import { LOCKED_MSG, openTxWindow, closeTxWindow, resetTxWindows, txLocked, txWrong } from '../core/txwindow';
 import { testHooks } from '../core/testhooks';
 
 const mod: Module = {
@@ -32,8 +32,9 @@ const mod: Module = {
         openTxWindow(m.id);
         return ok(null, '验证成功');
       }
-      if (txWrong(m.id)) return refuse(LOCKED_MSG);
-      return refuse(`提现密码错误，还可尝试${txTriesLeft(m.id)}次`);
+      // The fifth wrong password in a row is still answered as wrong; the lock answers the next try.
+      const left = txWrong(m.id);
+      return refuse(left > 0 ? `提现密码错误，还可尝试${left}次` : '提现密码错误');
     });
 
     // Tests: end a member's 5-minute window at once.

@@ -254,6 +254,8 @@ export function encryptionPhone(phone: string): string {
 }
 
 export const appMethods = {
+  /** The one shared API table, also reached from the app object. */
+  api,
   server_url,
   qny_url,
   get_user_by_id,

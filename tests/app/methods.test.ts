@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '@/app/app';
+import { api } from '@/api/table';
 import { memberIntake } from '@/app/member';
 import { signOut } from '@/app/signOut';
 import { globalData } from '@/app/globalData';
@@ -265,9 +266,10 @@ describe('encryptionPhone and the settings', () => {
     ['', ''],
   ])('%s -> %s', (phone, shown) => expect(App.encryptionPhone(phone)).toBe(shown));
 
-  it('server_url and qny_url give the two bases', () => {
+  it('server_url and qny_url give the two bases; the app object holds the shared API table', () => {
     expect(App.server_url()).toMatch(/^http/);
     expect(App.qny_url()).toMatch(/\/qny$/);
+    expect(App.api).toBe(api);
   });
 });
 

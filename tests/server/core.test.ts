@@ -68,15 +68,36 @@ describe('sessions and the member record', () => {
 });
 
 describe('withdrawal password check, window and withdrawal', () => {
-  it('locks after 5 wrong passwords for 15 minutes', async () => {
+  it('answers the fifth wrong password in a row as wrong and locks every try after it for 15 minutes', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const t = await tokenOf(57);
     const check = (p: string) => post('/api/member/member_tx_pass_yz', { member_id: 57, tx_pass: p }, t);
+    const LOCKED = { code: 0, msg: '错误次数过多，请15分钟后再试' };
     for (let i = 4; i >= 1; i--) expect(await check('000000')).toMatchObject({ code: 0, msg: `提现密码错误，还可尝试${i}次` });
-    expect(await check('000000')).toMatchObject({ code: 0, msg: '错误次数过多，请15分钟后再试' });
-    expect(await check('123456')).toMatchObject({ code: 0, msg: '错误次数过多，请15分钟后再试' });
-    vi.setSystemTime(Date.now() + 15 * 60 * 1000 + 1);
+    expect(await check('000000')).toMatchObject({ code: 0, msg: '提现密码错误' });
+    expect(await check('000000')).toMatchObject(LOCKED);
+    expect(await check('123456')).toMatchObject(LOCKED);
+    // The lock is the member's own.
+    const t58 = await tokenOf(58);
+    await post('/api/member/member_tx_pass', { member_id: 58, tx_pass: '246802' }, t58);
+    expect((await post('/api/member/member_tx_pass_yz', { member_id: 58, tx_pass: '246802' }, t58)).code).toBe(1);
+    vi.setSystemTime(Date.now() + 15 * 60 * 1000 - 1000);
+    expect(await check('123456')).toMatchObject(LOCKED);
+    vi.setSystemTime(Date.now() + 1001);
     expect(await check('123456')).toMatchObject({ code: 1 });
+    expect(txWindowOpen(57)).toBe(true);
+  });
+
+  it('counts wrong passwords in a row only: a right one starts the count again', async () => {
+    const t = await tokenOf(57);
+    const check = (p: string) => post('/api/member/member_tx_pass_yz', { member_id: 57, tx_pass: p }, t);
+    for (let i = 0; i < 4; i++) await check('000000');
+    expect((await check('123456')).code).toBe(1);
+    expect(await check('000000')).toMatchObject({ code: 0, msg: '提现密码错误，还可尝试4次' });
+    // Another member's count is their own.
+    const t58 = await tokenOf(58);
+    await post('/api/member/member_tx_pass', { member_id: 58, tx_pass: '246802' }, t58);
+    expect((await post('/api/member/member_tx_pass_yz', { member_id: 58, tx_pass: '246802' }, t58)).code).toBe(1);
   });
 
   it('takes a withdrawal only inside the 5-minute window and not above the balance', async () => {
@@ -163,18 +184,34 @@ describe('uploads', () => {
 });
 
 describe('the request log', () => {
-  it('keeps no password, withdrawal password or picture data', async () => {
+  const logged = async () => (await (await fetch(`${srv.url}/__test/requests`)).json()) as Array<{ path: string; body: Record<string, unknown>; headers: Record<string, string> }>;
+
+  it('keeps no password, code, token, ID number, name on an ID card or picture data', async () => {
     const t = await tokenOf(57);
-    await post('/api/login/login', { mobile: '13800000057', loginpass: 'kv123456', type: 1 });
+    await post('/api/login/login', { mobile: '13800000057', loginpass: 'kv123456', type: 2, code: 482913 });
+    await post('/api/login/register', { mobile: '13700001111', code: '771204', loginpass: 'Secret#1', quepass: 'Secret#1' });
     await post('/api/member/member_tx_pass_yz', { member_id: 57, tx_pass: '123456' }, t);
     const b64 = PNG.toString('base64');
+    const bare = Buffer.alloc(300, 7).toString('base64');
     await post('/api/upload/upload_base64', { member_id: 57, params: { img: `data:image/png;base64,${b64}`, types: 4, path_name: 'sign_img' } }, t);
+    await post('/api/upload/upload_base64', { member_id: 57, params: { img: bare, types: 3, path_name: 'face_img' } }, t);
     await upload(t, { types: '0', path_name: 'public', member_id: '57' }, PNG);
-    await post('/api/face/save_IdCard', { member_id: 57, form: { Name: '张三', IdNum: '110101199003070011' } }, t);
-    const log = JSON.stringify(await (await fetch(`${srv.url}/__test/requests`)).json());
-    for (const secret of ['kv123456', '123456', b64, t, '110101199003070011']) expect(log).not.toContain(secret);
-    expect(log).toContain('**************0011');
-    expect(log).toContain('/api/upload/upload');
+    await post('/api/face/save_IdCard', { member_id: 57, form: { Name: '张三丰', IdNum: '110101199003070011', Sex: '男' } }, t);
+    await post('/api/resume/resume_add', { member_id: 57, id: 0, form: { name: '李四', id_no: '440101199511230037', mobile: '13700001111' } }, t);
+    const log = await logged();
+    const text = JSON.stringify(log);
+    for (const secret of ['kv123456', '482913', '771204', 'Secret#1', '123456', b64, bare, t, '110101199003070011', '440101199511230037', '张三丰']) expect(text).not.toContain(secret);
+    const body = (path: string) => log.find((r) => r.path === path)!.body;
+    expect(body('/api/login/login')).toEqual({ mobile: '13800000057', loginpass: '***', type: 2, code: '***' });
+    expect(body('/api/face/save_IdCard')).toEqual({ member_id: 57, form: { Name: '张**', IdNum: '**************0011', Sex: '男' } });
+    expect(body('/api/resume/resume_add')).toMatchObject({ form: { name: '李四', id_no: '**************0037', mobile: '13700001111' } });
+    expect(body('/api/upload/upload')).toEqual({ types: '0', path_name: 'public', member_id: '57', file: `[image/png ${PNG.length} bytes]` });
+    expect(log.every((r) => !r.headers.authorization || r.headers.authorization === 'Bearer ***')).toBe(true);
+  });
+
+  it('keeps empty fields empty, so a test still sees what was left blank', async () => {
+    await post('/api/login/login', { mobile: '13800000057', type: 1, code: '', loginpass: '' });
+    expect((await logged())[0].body).toEqual({ mobile: '13800000057', type: 1, code: '', loginpass: '' });
   });
 });
 
