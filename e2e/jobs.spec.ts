@@ -26,6 +26,10 @@ async function wheel(page: Page, dy: number): Promise<void> {
   await page.mouse.wheel(0, dy);
 }
 
+/** Whether the page's content is scrolled to its very end. */
+const atBottom = (host: ReturnType<typeof top>) =>
+  host.locator('.k-page-body').evaluate((el) => el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
+
 describe('job cards and the job list', () => {
   it('shows the first ten cards on the home tab and one fetch on the list page, whatever the filters', async () => {
     const page = await phoneAs(57);
@@ -58,16 +62,23 @@ describe('job cards and the job list', () => {
     await list.locator('.van-dropdown-menu__item').nth(4).tap();
     await list.getByText('5公里内').tap();
     await list.getByText('确定').tap();
-    await wheel(page, 3000);
-    await page.waitForTimeout(600);
-    expect(await h.requests(WORKS_LIST)).toHaveLength(2);
+    // Scroll to the very end (the menu's overlay may still be fading out at the first turn).
+    await expect
+      .poll(async () => {
+        await wheel(page, 3000);
+        return atBottom(list);
+      })
+      .toBe(true);
     expect(await list.locator('.job-card').count()).toBe(10);
 
-    // The "招聘" tile opens the same list.
+    // The "招聘" tile opens the same list; the only fetches are the home tab's and one per opening.
     await page.goBack();
     await expect.poll(() => top(page, 'pages/home/home').isVisible()).toBe(true);
     await page.locator('.home__tool-name', { hasText: '招聘' }).tap();
     await expect.poll(() => top(page, 'pages_a/recruit/recruit').locator('.job-card').count()).toBe(10);
+    const asks = await h.requests(WORKS_LIST);
+    expect(asks).toHaveLength(3);
+    expect(asks.every((a) => JSON.stringify(a.body) === JSON.stringify(homeAsk.body))).toBe(true);
   });
 });
 
@@ -131,7 +142,7 @@ describe('résumés', () => {
     await newCard.getByAltText('删除').tap();
     await expect.poll(() => page.getByText('您确定同意此简历么，删除后不可恢复？').isVisible()).toBe(true);
     await page.locator('.van-dialog').getByRole('button', { name: '取消' }).tap();
-    await page.waitForTimeout(300);
+    await expect.poll(() => page.locator('.van-dialog').isVisible()).toBe(false);
     expect(await list.locator('.resume-card').count()).toBe(3);
     expect(await h.requests('/api/resume/resume_del')).toHaveLength(0);
     await newCard.getByAltText('删除').tap();
@@ -170,6 +181,16 @@ describe('job detail', () => {
     await expect.poll(() => job.locator('.job__tab').allInnerTexts()).toEqual(['职位', '动态', '评价']);
     await job.locator('.job__tab', { hasText: '动态' }).tap();
     await expect.poll(() => job.locator('.job__tab--on').innerText()).toBe('动态');
+    // "职位" brings the job block back to just under the tabs strip.
+    await job.locator('.job__tab', { hasText: '职位' }).tap();
+    await expect
+      .poll(async () => {
+        const strip = await job.locator('.job__tabs').boundingBox();
+        const block = await job.locator('.job__block').boundingBox();
+        return strip && block ? Math.abs(block.y - (strip.y + strip.height)) : 999;
+      })
+      .toBeLessThan(2);
+    expect(await job.locator('.job__tab--on').innerText()).toBe('职位');
 
     const icon = job.locator('.job__bar-icon').first();
     expect(await icon.getAttribute('src')).toContain('/collection.png');
@@ -204,6 +225,14 @@ describe('job detail', () => {
     await expect.poll(() => sheet.count()).toBe(0);
     const sent = await h.requests('/api/resume/resume_send');
     expect(sent.map((r) => r.body)).toEqual([{ resume_id: 2, works_id: '3', member_id: 57 }]);
+
+    // A refused application leaves the sheet open with the server's text.
+    await job.getByRole('button', { name: '立即报名' }).tap();
+    await expect.poll(() => sheet.getByText('发送简历报名').isVisible()).toBe(true);
+    await sheet.locator('.job-resume__send').nth(1).tap();
+    await expect.poll(() => toast(page, '您已报名该职位').isVisible()).toBe(true);
+    expect(await sheet.getByText('发送简历报名').isVisible()).toBe(true);
+    expect((await h.requests('/api/resume/resume_send')).map((r) => r.body.resume_id)).toEqual([2, 1]);
   });
 
   it('without a résumé leads to the list, where a new one is added and picked', async () => {
@@ -239,8 +268,9 @@ describe('job detail', () => {
     await job.getByRole('button', { name: '立即报名' }).tap();
     await expect.poll(() => page.getByText('是否前往完善信息？').isVisible()).toBe(true);
     await page.locator('.van-dialog').getByRole('button', { name: '取消' }).tap();
-    await page.waitForTimeout(300);
-    expect(await job.getByText('发送简历报名').count()).toBe(0);
+    await expect.poll(() => page.locator('.van-dialog').isVisible()).toBe(false);
+    expect(await job.getByText('发送简历报名').isVisible()).toBe(false);
+    expect(await top(page, 'pages_a/face/sfz').count()).toBe(0);
     await until(async () => (await h.requests('/api/face/is_idcard')).length === 1);
     // The server refuses an application without real-name data as well.
     const { user_token } = await h.loginAs(59);

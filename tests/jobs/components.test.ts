@@ -5,6 +5,7 @@ import RecruitingList from '@/components/RecruitingList.vue';
 import FilterDropdown from '@/components/filter-dropdown.vue';
 import Detail from '@/pages_a/recruit/detail.vue';
 import ResumeForm from '@/pages_a/my/resume/add.vue';
+import ResumeList from '@/pages_a/my/resume/index.vue';
 import { createEntry, PAGE_KEY, runHooks } from '@/frame/page';
 import { frame } from '@/frame/router';
 import { setStorageSync } from '@/frame/storage';
@@ -21,6 +22,7 @@ beforeEach(() => {
   routes = {};
   sent = [];
   nav.navigateTo.mockClear();
+  nav.navigateBack.mockClear();
   setStorageSync('user_info', { id: 57 });
   // Requests go out only while a page is open.
   frame.stack.push(createEntry('t/host', {}, { route: 't/host', title: '', header: 'own', native: false, tab: false, flags: {} }, {}));
@@ -179,6 +181,21 @@ describe('job detail values', () => {
   });
 });
 
+describe('applying', () => {
+  it('asks the real-name gate once for a double tap and opens the sheet on its yes', async () => {
+    routes['/api/face/is_idcard'] = () => ({ code: 1, msg: '' });
+    routes['/api/resume/resume_list'] = () => listOf([{ id: 9, name: '李四', degree: '大专', create_time: 1780000000 }]);
+    mountPage(Detail, { id: '3' });
+    await flushPromises();
+    const apply = w!.find('.job__apply');
+    await apply.trigger('click');
+    await apply.trigger('click');
+    await flushPromises();
+    expect(sent.filter((x) => x.path === '/api/face/is_idcard')).toHaveLength(1);
+    expect(document.querySelector('.job-resume')?.textContent).toContain('学历：大专');
+  });
+});
+
 describe('résumé form', () => {
   const field = (placeholder: string) => w!.find(`input[placeholder="${placeholder}"]`);
   const submit = () => w!.find('.resume-form__submit').trigger('click');
@@ -213,6 +230,7 @@ describe('résumé form', () => {
     const adds = sent.filter((s) => s.path === '/api/resume/resume_add');
     expect(adds).toHaveLength(1);
     expect(adds[0].body).toMatchObject({ id: 0, form: { name: '  ', mobile: '12812345678', gender: 1, degree: '', birth_mon: '' } });
+    expect(adds[0].body.form).not.toHaveProperty('remark');
   });
 
   it('while editing sends nothing until the stored résumé has loaded', async () => {
@@ -225,5 +243,34 @@ describe('résumé form', () => {
     await flushPromises();
     expect(toastText()).toContain('简历信息加载失败');
     expect(sent.some((s) => s.path === '/api/resume/resume_add')).toBe(false);
+  });
+});
+
+describe('résumé list', () => {
+  const rows = [
+    { id: 4, name: '李四', mobile: '13800000001', create_time: 1780000000 },
+    { id: 5, name: '王五', mobile: '13800000002', create_time: 1780000000 },
+  ];
+
+  it.each([
+    ['', false],
+    ['register', true],
+  ])('with type %j a tap on a card picks: %s; the icons never pick', async (type, picks) => {
+    routes['/api/resume/resume_list'] = () => listOf(rows);
+    const getResumeData = vi.fn();
+    frame.stack[0].$vm.getResumeData = getResumeData;
+    frame.stack.push(mountPage(ResumeList, type ? { type } : {}));
+    await flushPromises();
+    const cards = w!.findAll('.resume-card');
+    expect(cards.map((c) => c.find('.resume-card__main').text())).toEqual(['姓名:李四电话:13800000001', '姓名:王五电话:13800000002']);
+
+    await cards[1].find('img[alt="编辑"]').trigger('click');
+    expect(nav.navigateTo).toHaveBeenCalledWith('/pages_a/my/resume/add?id=5');
+    expect(getResumeData).not.toHaveBeenCalled();
+
+    await cards[1].trigger('click');
+    expect(getResumeData.mock.calls).toEqual(picks ? [[rows[1]]] : []);
+    expect(nav.navigateBack).toHaveBeenCalledTimes(picks ? 1 : 0);
+    expect(sent.filter((x) => x.path === '/api/resume/resume_list').map((x) => x.body)).toEqual([{ member_id: 57, page: 0 }]);
   });
 });
