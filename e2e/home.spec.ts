@@ -18,6 +18,10 @@ async function home(storage?: Record<string, unknown>) {
   const { context, page } = await h.phone({ storage });
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(r.url());
+  });
   // Marks when the verification reply arrives and when a page is asked for, in page time.
   await page.addInitScript(() => {
     const w = window as unknown as { __marks: Array<[string, number]> };
@@ -35,13 +39,16 @@ async function home(storage?: Record<string, unknown>) {
     };
   });
   await page.goto(h.url + '/');
-  return { context, page, logs };
+  return { context, page, logs, scripts };
 }
 
 /** Whether the route was asked for: its page is shown, or the frame noted that it is not built. */
 async function asked(page: Page, logs: string[], route: string): Promise<boolean> {
   return logs.some((l) => l.includes(`页面不存在：${route}`)) || (await page.locator(`[data-route="${route}"]`).count()) > 0;
 }
+
+const topRoute = (page: Page) => page.locator('.k-page-host:visible').getAttribute('data-route');
+const popupShown = (page: Page) => page.locator('.pass-popup', { hasText: '请输入提现密码' }).isVisible();
 
 async function tapTile(page: Page, name: string) {
   await page.locator('.home__tool', { hasText: name }).tap();
@@ -52,28 +59,40 @@ async function typeDigits(page: Page, digits: string) {
 }
 
 describe('salary gate', () => {
-  it('no withdrawal password: asks to set one; 取消 stays, 去设置 opens the setting page', async () => {
-    const { page, logs } = await home(await h.loginAs(58));
+  it('no withdrawal password: asks to set one; 取消 stays; once set on the setting page, the popup opens', async () => {
+    const { page } = await home(await h.loginAs(58));
     await tapTile(page, '工资');
     await expect.poll(() => page.getByText('是否前往设置提现密码？').isVisible()).toBe(true);
-    expect(await page.getByText('请输入提现密码').isVisible()).toBe(false);
+    expect(await popupShown(page)).toBe(false);
     await page.getByRole('button', { name: '取消' }).tap();
     await expect.poll(() => page.getByText('是否前往设置提现密码？').isVisible()).toBe(false);
-    expect(await asked(page, logs, TX_PASS)).toBe(false);
+    expect(await topRoute(page)).toBe('pages/home/home');
+
     await tapTile(page, '工资');
     await page.getByRole('button', { name: '去设置' }).tap();
-    await expect.poll(() => asked(page, logs, TX_PASS)).toBe(true);
-    expect((await h.requests('/api/member/get_user_by_id')).length).toBe(2);
+    await expect.poll(() => topRoute(page)).toBe(TX_PASS);
+    const txp = page.locator(`.k-page-host[data-route="${TX_PASS}"]`);
+    const enter = async () => {
+      for (const d of '246802') await txp.locator('.txp__keys').getByText(d, { exact: true }).tap();
+    };
+    await enter();
+    await expect.poll(() => txp.getByText('请再次输入提现密码').isVisible()).toBe(true);
+    await expect.poll(() => txp.locator('.txp__dot').count()).toBe(0);
+    await enter();
+    await expect.poll(() => topRoute(page), { timeout: 8000 }).toBe('pages/home/home');
+    expect(await h.requests('/api/member/member_tx_pass')).toHaveLength(1);
+
+    await tapTile(page, '工资');
+    await expect.poll(() => popupShown(page)).toBe(true);
+    expect((await h.requests('/api/member/get_user_by_id')).length).toBe(3);
     expect(await h.requests(VERIFY)).toEqual([]);
   });
 
   it('password set: short entry, wrong password, then the right one opens the salary page once, 200 ms after', async () => {
     const { page, logs } = await home(await h.loginAs(57));
     await tapTile(page, '工资');
-    await expect.poll(() => page.getByText('请输入提现密码').isVisible()).toBe(true);
+    await expect.poll(() => popupShown(page)).toBe(true);
     expect(await page.locator('.pass-popup__title').textContent()).toBe('验证');
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: 'test-results/home-password.png' });
 
     await typeDigits(page, '12345');
     await page.locator('.pass-popup .van-key', { hasText: '确定' }).tap();
@@ -88,7 +107,7 @@ describe('salary gate', () => {
     await expect.poll(() => page.locator('.k-toast', { hasText: refusal.msg }).isVisible()).toBe(true);
     const [wrong] = await h.requests(VERIFY);
     expect(wrong.body).toMatchObject({ member_id: 57, tx_pass: '***' });
-    expect(await page.getByText('请输入提现密码').isVisible()).toBe(true);
+    expect(await popupShown(page)).toBe(true);
     expect(await page.locator('.van-password-input__item i[style*="visible"]').count()).toBe(0);
 
     // A slow reply and a second full entry while it is out: one request, one opening.
@@ -97,7 +116,7 @@ describe('salary gate', () => {
     await typeDigits(page, '123456');
     await page.locator('.pass-popup .van-key', { hasText: '确定' }).tap();
     await expect.poll(() => asked(page, logs, SALARY), { timeout: 5000 }).toBe(true);
-    await expect.poll(() => page.getByText('请输入提现密码').isVisible()).toBe(false);
+    await expect.poll(() => popupShown(page)).toBe(false);
     expect((await h.requests(VERIFY)).length).toBe(2);
     await page.waitForTimeout(400);
     const marks = await page.evaluate(() => (window as unknown as { __marks: Array<[string, number]> }).__marks);
@@ -107,12 +126,29 @@ describe('salary gate', () => {
     expect(opened[0][1] - verified[1]).toBeGreaterThanOrEqual(200);
   });
 
+  it('the popup is fetched on the first tap; a failed fetch says so and the next tap opens it', async () => {
+    const { page, scripts } = await home(await h.loginAs(57));
+    await expect.poll(() => page.getByText('招聘介绍').isVisible()).toBe(true);
+    const fetched = () => scripts.filter((u) => /password-popup-[\w-]+\.js/.test(u)).length;
+    expect(fetched()).toBe(0);
+    const chunk = /password-popup-[\w-]+\.js/;
+    await page.route(chunk, (r) => r.abort());
+    await tapTile(page, '工资');
+    await expect.poll(() => page.getByText('网络异常，请稍后重试').isVisible()).toBe(true);
+    expect(await popupShown(page)).toBe(false);
+    await page.unroute(chunk);
+    await tapTile(page, '工资');
+    await expect.poll(() => popupShown(page)).toBe(true);
+    expect(fetched()).toBeGreaterThan(0);
+    expect(await h.requests(VERIFY)).toEqual([]);
+  });
+
   it('a member record that cannot be refreshed: 暂无权限 and no popup', async () => {
     const { page } = await home(await h.loginAs(57));
     await h.override('/api/member/get_user_by_id', { reply: { code: 0, msg: '会员不存在', data: null } });
     await tapTile(page, '工资');
     await expect.poll(() => page.getByText('暂无权限').isVisible()).toBe(true);
-    expect(await page.getByText('请输入提现密码').isVisible()).toBe(false);
+    expect(await popupShown(page)).toBe(false);
   });
 });
 
@@ -123,16 +159,19 @@ describe('app update', () => {
     ['1.1.0', true],
   ])('offered %s over the installed 1.0.20: popup %j', async (version, shown) => {
     await h.hook('version-offer', { offer: { version, version_info: '修复了已知问题\n提升了稳定性', mold: 2, download_url: 'https://store.korvane.example/app' } });
-    const { page } = await home(await h.loginAs(57));
+    const { page, scripts } = await home(await h.loginAs(57));
     await until(async () => (await h.requests('/api/version/get_version')).length);
     await expect.poll(() => page.getByText('搜索相关职位').isVisible()).toBe(true);
-    await page.waitForTimeout(300);
-    expect(await page.getByText('发现新版本').isVisible()).toBe(shown);
     if (shown) {
+      await expect.poll(() => page.getByText('发现新版本').isVisible()).toBe(true);
       expect(await page.getByText(`V${version}`).isVisible()).toBe(true);
       expect(await page.getByText('当前版本：V1.0.20').isVisible()).toBe(true);
       expect(await page.locator('.app-update__notes').innerText()).toBe('修复了已知问题\n提升了稳定性');
-      await page.screenshot({ path: `test-results/home-update-${version}.png` });
+    } else {
+      await page.waitForTimeout(300);
+      expect(await page.getByText('发现新版本').count()).toBe(0);
+      // The offer's code is not even fetched.
+      expect(scripts.some((u) => /update-popup-[\w-]+\.js/.test(u))).toBe(false);
     }
   });
 
@@ -187,7 +226,6 @@ describe('app update', () => {
     await expect
       .poll(async () => Number((await page.locator('.app-update__percent').textContent())?.replace('%', '') ?? 0), { timeout: 5000 })
       .toBeGreaterThan(0);
-    await page.screenshot({ path: 'test-results/home-update.png' });
     await expect.poll(() => page.getByText('应用资源更新完成！请重启应用').isVisible(), { timeout: 10000 }).toBe(true);
     const downloads = (await h.requests()).filter((r) => r.path.startsWith('/download/update/'));
     expect(downloads.map((d) => d.path)).toEqual(['/download/update/korvane-1.0.21.wgt']);

@@ -6,26 +6,11 @@
 // package is downloaded (so the member sees the progress and a missing package fails), it is
 // checked, and nothing of it is ever run. Restarting reloads the app from its start address;
 // quitting closes the window where the browser allows it and otherwise stops the app in place.
-import { appSettings, buildFacts } from '@/app/pages.config';
+import { appSettings } from '@/app/pages.config';
 import { log } from '@/frame/log';
 import { isHttpsUrl } from './openLink';
 
-/** The installed build's version name. */
-export function getInstalledVersion(): Promise<string> {
-  return Promise.resolve(buildFacts.versionName);
-}
-
-/** The push client's identity; a browser has no push client. */
-export interface PushClientInfo {
-  clientid: string;
-  appid: string;
-  appkey: string;
-  token: string;
-}
-
-export function getPushClientInfo(): PushClientInfo | null {
-  return null;
-}
+export { getInstalledVersion, getPushClientInfo, type PushClientInfo } from './appInfo';
 
 export interface UpdateFailure {
   code: number;

@@ -26,11 +26,18 @@ function serve(reply: unknown) {
 const offering = (o: Offer) => ({ code: 1, msg: 'ok', data: { data: o } });
 
 let w: VueWrapper | undefined;
+/** Lets the version check run and, when it offers, the offer load and render. */
+async function settle() {
+  for (let i = 0; i < 3; i++) {
+    await flushPromises();
+    await vi.dynamicImportSettled();
+  }
+  await flushPromises();
+}
 async function start(reply: unknown) {
   serve(reply);
   w = mount(AppUpdate, { attachTo: document.body });
-  await flushPromises();
-  await flushPromises();
+  await settle();
 }
 const body = () => document.body.textContent ?? '';
 const popupShown = () => !!document.body.querySelector('.app-update.van-popup') && (document.body.querySelector('.app-update.van-popup') as HTMLElement).style.display !== 'none';

@@ -19,3 +19,12 @@ export function isNewerVersion(offered: unknown, installed: unknown): boolean {
   }
   return false;
 }
+
+/** What the server offered, as the update widget keeps it. */
+export interface UpdateOffer {
+  version: string;
+  version_info: string;
+  download_url: string;
+  /** The delivery kind: 1 an update package installed in place, 2 a link opened outside the app. */
+  updateType: number;
+}
