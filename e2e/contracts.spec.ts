@@ -75,10 +75,17 @@ describe('ID-card entry through the real-name gate', () => {
     await expect.poll(() => route(page)).toContain('pages_a/order/index');
     const saves = await h.requests('/api/face/save_IdCard');
     expect(saves).toHaveLength(1);
-    expect(saves[0].body).toMatchObject({ member_id: 59, form: { Name: '王小五', IdNum: expect.stringMatching(/0037$/), member_id: 59, sfz_z_id: expect.any(Number) } });
-    // Went back exactly one page: the list is on top of the home tab.
-    await page.waitForTimeout(300);
+    // The log keeps only the first character of the name: the server's record tells the corrected name.
+    expect(saves[0].body).toMatchObject({ member_id: 59, form: { Name: expect.stringMatching(/^王/), IdNum: expect.stringMatching(/0037$/), member_id: 59, sfz_z_id: expect.any(Number) } });
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('user_token') ?? '""') as string);
+    const saved = await h.post<{ data: { sfz_z: { Name: string } } }>('/api/member/get_user_by_id', { member_id: 59 }, token);
+    expect(saved.data.sfz_z.Name).toBe('王小五');
+    // Went back exactly one page: the list is on top again and has reloaded.
+    await expect.poll(async () => (await h.requests('/api/order/order_list')).length).toBe(2);
+    await expect.poll(() => row.isVisible()).toBe(true);
     expect(await route(page)).toContain('pages_a/order/index');
+    const [refresh] = await h.requests('/api/member/get_user_by_id').then((r) => r.filter((x) => x.at >= saves[0].at));
+    expect(refresh).toBeDefined();
 
     await row.tap();
     await expect.poll(() => route(page)).toContain('pages_a/order/yanqian');
@@ -110,6 +117,7 @@ describe('contract list and detail', () => {
     await rows.first().tap();
     const detail = top(page);
     await expect.poll(() => detail.getByText('服务协议').isVisible()).toBe(true);
+    expect(await detail.locator('.pub-head__title').textContent()).toBe('合同详情');
     expect(await route(page)).toContain('order_id=1003');
     const term = (await detail.locator('[data-testid="order-term"]').textContent())!.replace(/\u00a0+/g, ' ');
     expect(term).toBe('1.本协议期限从 2025 年 09 月 05 日起至 2026 年 03 月 04 日止。');
@@ -141,16 +149,23 @@ describe('contract list and detail', () => {
     await tile(page, '合同');
     const rows = page.locator('[data-testid="order-row"]');
     await expect.poll(() => rows.count()).toBe(4);
+    // Every state label that is ever rendered from here on.
+    await page.evaluate(() => {
+      const w = window as unknown as { __kvStates: string[] };
+      w.__kvStates = [];
+      const grab = () => document.querySelectorAll('.orders__state').forEach((e) => w.__kvStates.push(e.textContent ?? ''));
+      new MutationObserver(grab).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
     await h.override('/api/order/order_list', { delayMs: 1200, times: 1 });
+    const late = page.waitForResponse((r) => r.url().includes('/api/order/order_list') && r.request().postDataJSON()?.titleIndex === 3);
     await page.getByRole('tab', { name: '待签约' }).tap();
     await page.getByRole('tab', { name: '履约中' }).tap();
-    const seen = new Set<string>();
-    const end = Date.now() + 2000;
-    while (Date.now() < end) {
-      for (const t of await page.locator('.orders__state').allTextContents()) seen.add(t);
-      await page.waitForTimeout(100);
-    }
-    expect([...seen]).toEqual(['履约中']);
+    await expect.poll(() => rows.count()).toBe(1);
+    await late;
+    // Let the late reply's continuation and any render after it run.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+    const seen = await page.evaluate(() => (window as unknown as { __kvStates: string[] }).__kvStates);
+    expect(new Set(seen)).toEqual(new Set(['履约中']));
     expect(await rows.count()).toBe(1);
     expect((await h.requests('/api/order/order_list')).map((r) => r.body.titleIndex)).toEqual([0, 3, 1]);
   });

@@ -196,13 +196,40 @@ export interface works_params {
   sort: { star_num: string; order_num: string };
 }
 
-/** A labour contract. */
+/** A labour contract. Times are server times (Unix seconds or date-time text). */
 export interface order {
+  /** Absent while the platform has not issued the contract. */
   id?: number;
   order_sn?: string;
+  /** 3 waits for the member's signature. */
   status?: number | string;
   status_info?: status_info | null;
+  create_time?: number | string;
+  sign_time?: number | string;
+  a_name?: string;
+  a_sfz?: string;
+  a_mobile?: string;
+  a_addr?: string;
+  b_name?: string;
+  b_sfz?: string;
+  b_mobile?: string;
+  b_addr?: string;
+  s_time?: number | string;
+  e_time?: number | string;
+  /** The contract body, server HTML (rendered only through the sanitizing renderer). */
+  detail?: string;
+  /** The signing date as the signing page sent it, e.g. "2026-6-2". */
+  timestamp_value?: string;
+  sign_img_url?: string;
   works?: works | null;
+  order_hr?: order_hr | null;
+  member?: { sfz_z_id?: number; sfz_z?: sfz_z | null; [k: string]: unknown } | null;
+  bt_gw?: number | string;
+  bt_yb?: number | string;
+  bt_cb_name?: string;
+  bt_gw_name?: string;
+  bt_yb_name?: string;
+  bt_gaowei_name?: string;
   [k: string]: unknown;
 }
 
@@ -211,8 +238,26 @@ export interface order_hr {
   id?: number;
   order_id?: number;
   order_sn?: string;
+  /** 1 entry, 2 leave. */
+  apply_type?: number | string;
+  apply_type_name?: string;
+  com_name?: string;
+  gw_type?: string;
+  com_bm?: string;
+  com_zw?: string;
+  /** Year, month and day joined by "-". */
+  apply_time?: string;
+  remark?: string;
+  /** The badge photos. */
+  file_urls?: Array<{ full_url: string; id?: number; url?: string }>;
+  create_time?: number | string;
+  /** Submission and last-change times as display text. */
+  c_time?: string;
+  u_time?: string;
   status?: number | string;
   status_info?: status_info | null;
+  shenhe_mark?: string;
+  /** The whole contract (the member's current request only). */
   order?: order | null;
   [k: string]: unknown;
 }

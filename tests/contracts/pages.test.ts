@@ -122,7 +122,7 @@ describe('contract per stage', () => {
     calls.api.order_get = vi.fn(async () => reply(staged));
     p = mountPage(One, 'pages_a/order/one', { status });
     await flush();
-    expect(calls.api.order_get).toHaveBeenCalledWith({ tab_index: status });
+    expect(calls.api.order_get).toHaveBeenCalledWith({ member_id: 57, tab_index: status });
     expect(p.wrapper.find('.pub-head__title').text()).toBe(title);
     const text = p.wrapper.text();
     expect(text).toContain('状态：待签约');
@@ -152,7 +152,7 @@ describe('contract per stage', () => {
     calls.api.order_get = vi.fn(async () => reply([]));
     p = mountPage(One, 'pages_a/order/one', {});
     await flush();
-    expect(calls.api.order_get).toHaveBeenCalledWith({ tab_index: -1 });
+    expect(calls.api.order_get).toHaveBeenCalledWith({ member_id: 57, tab_index: -1 });
     expect(p.wrapper.find('.van-empty').exists()).toBe(true);
     calls.api.order_get.mockResolvedValue(reply({ ...staged, works: null }));
     p.show();
