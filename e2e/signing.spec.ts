@@ -429,10 +429,12 @@ describe('contract signing', () => {
     await expect.poll(() => page.url()).toContain('pages_a/face/camera-h5');
     await expect.poll(videoReady).toBeGreaterThan(0);
     await capturing(page);
+    // The close icon leaves 500 ms after the tap (the installed clock also runs on by itself,
+    // so the check before that mark keeps a margin).
     await page.getByRole('button', { name: '关闭' }).click();
-    await page.clock.runFor(499);
+    await page.clock.runFor(250);
     expect(page.url()).toContain('camera-h5');
-    await page.clock.runFor(1);
+    await page.clock.runFor(250);
     await expect.poll(() => visible(page, '搜索相关职位')).toBe(true);
     await expect.poll(() => s.liveTracks()).toBe(0);
   });
