@@ -30,6 +30,8 @@ import Tixian from '@/pages_a/my/wallet/tixian.vue';
 import Record from '@/pages_a/my/wallet/record.vue';
 import Bill from '@/pages_a/chat/bill_detal.vue';
 import Zfb from '@/pages_a/my/wallet/zfb.vue';
+import Home from '@/pages_a/my/wallet/index.vue';
+import Pay from '@/pages_a/my/setup/pay.vue';
 import passwordPopup from '@/components/password-popup.vue';
 
 let p: MountedPage;
@@ -172,7 +174,42 @@ describe('withdrawal gates', () => {
   });
 });
 
+describe('wallet home', () => {
+  it('shows "¥" alone until a reply with the figures, and reloads them on every show', async () => {
+    m.app.get_user_money.mockResolvedValueOnce(false).mockResolvedValueOnce({ code: 0, msg: 'x', data: null });
+    m.app.get_user_money.mockResolvedValue({ code: 1, msg: '', data: { money: '12.30', today_ru: '1.00', ru: '9.50', dongjie: '3.00' } });
+    p = mountPage(Home, 'pages_a/my/wallet/index');
+    const figures = () => ['money', 'today', 'ru', 'dongjie'].map((k) => p.wrapper.find(`[data-testid=wallet-${k}]`).text());
+    await flush();
+    expect(figures()).toEqual(['¥', '¥', '¥', '¥']);
+    p.show();
+    await flush();
+    expect(figures()).toEqual(['¥', '¥', '¥', '¥']);
+    p.show();
+    await flush();
+    expect(figures()).toEqual(['¥12.30', '¥1.00', '¥9.50', '¥3.00']);
+    expect(m.app.get_user_money).toHaveBeenCalledTimes(3);
+  });
+});
+
 describe('money log paging', () => {
+  it('shows the empty placeholder only once the month has answered, with that reply\'s totals', async () => {
+    const reply = later<unknown>();
+    m.api.wallet_list.mockReturnValueOnce(reply.promise);
+    p = mountPage(Record, 'pages_a/my/wallet/record');
+    await nextTick();
+    expect(p.wrapper.find('.van-empty').exists()).toBe(false);
+    expect(p.wrapper.text()).toContain('努力加载中');
+    expect(p.wrapper.text()).toContain('支出: 元');
+    reply.resolve({ code: 1, msg: '', data: { list: [], count: 0, chu: '0.00', ru: '0.00' } });
+    await flush();
+    await nextTick();
+    expect(p.wrapper.find('.van-empty').exists()).toBe(true);
+    expect(p.wrapper.text()).toContain('支出: 0.00元');
+    expect(p.wrapper.text()).toContain('收入: 0.00元');
+  });
+
+
   it('a month pick resets the list and drops a late reply of the old month', async () => {
     const old = later<unknown>();
     m.api.wallet_list.mockReturnValueOnce(old.promise);
@@ -200,6 +237,47 @@ describe('money log paging', () => {
     // Coming back from a bill reloads the chosen month, not the current one.
     p.show();
     expect(m.api.wallet_list.mock.calls[2][0]).toMatchObject({ page: 0, month: '2025-03' });
+  });
+});
+
+describe('pay settings', () => {
+  it('opens the password change with type 2, and the binding page 200 ms after a proved password only', async () => {
+    m.api.member_tx_pass_yz.mockResolvedValueOnce({ code: 0, msg: '提现密码错误，还可尝试4次' }).mockResolvedValueOnce(false).mockResolvedValue({ code: 1, msg: '验证成功' });
+    p = mountPage(Pay, 'pages_a/my/setup/pay');
+    const rows = p.wrapper.findAll('.pay__row');
+    await rows[0].trigger('click');
+    expect(m.to).toHaveBeenCalledWith('/pages_a/my/setup/edit-password?type=2&name=' + encodeURIComponent('修改提现密码'));
+    await rows[1].trigger('click');
+    await nextTick();
+    const popup = p.wrapper.findComponent(passwordPopup);
+    const open = () => {
+      const el = document.querySelector<HTMLElement>('.pass-popup');
+      return !!el && el.style.display !== 'none';
+    };
+    expect(open()).toBe(true);
+    expect(popup.props()).toMatchObject({ title: '提现', ptitle: '请输入提现密码', money: '' });
+    popup.vm.$emit('confirm', { pass: '12345' });
+    await flush();
+    expect(m.toast).toHaveBeenCalledWith({ title: '密码长度6位', icon: 'none' });
+    expect(m.api.member_tx_pass_yz).not.toHaveBeenCalled();
+    for (const pass of ['000000', '000000']) {
+      popup.vm.$emit('confirm', { pass });
+      await flush();
+    }
+    expect(m.toast).toHaveBeenCalledTimes(2);
+    expect(m.toast).toHaveBeenLastCalledWith({ title: '提现密码错误，还可尝试4次', icon: 'none' });
+    await nextTick();
+    expect(open()).toBe(true);
+    popup.vm.$emit('confirm', { pass: '123456' });
+    await flush();
+    expect(m.api.member_tx_pass_yz).toHaveBeenLastCalledWith({ member_id: 57, tx_pass: '123456' });
+    await nextTick();
+    expect(open()).toBe(false);
+    m.to.mockClear();
+    await wait(199);
+    expect(m.to).not.toHaveBeenCalled();
+    await wait(1);
+    expect(m.to).toHaveBeenCalledWith('/pages_a/my/wallet/zfb?type=1');
   });
 });
 

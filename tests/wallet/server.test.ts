@@ -147,7 +147,7 @@ describe('withdrawal account and password', () => {
     const answers: Reply[] = [];
     for (let i = 0; i < 6; i++) answers.push(await post('/api/member/member_tx_pass_yz', { member_id: 57, tx_pass: '000000' }, t));
     expect(answers.every((a) => a.code === 0)).toBe(true);
-    expect(answers[5].msg).toBe(answers[4].msg);
+    expect(answers.slice(0, 5).map((a) => a.msg)).toEqual(['提现密码错误，还可尝试4次', '提现密码错误，还可尝试3次', '提现密码错误，还可尝试2次', '提现密码错误，还可尝试1次', '提现密码错误']);
     expect(answers[5].msg).toMatch(/错误次数过多/);
     // Locked: even the right password is refused now.
     expect((await post('/api/member/member_tx_pass_yz', { member_id: 57, tx_pass: '123456' }, t)).code).toBe(0);
