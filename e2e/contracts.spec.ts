@@ -77,9 +77,8 @@ describe('ID-card entry through the real-name gate', () => {
     expect(saves).toHaveLength(1);
     // The log keeps only the first character of the name: the server's record tells the corrected name.
     expect(saves[0].body).toMatchObject({ member_id: 59, form: { Name: expect.stringMatching(/^王/), IdNum: expect.stringMatching(/0037$/), member_id: 59, sfz_z_id: expect.any(Number) } });
-    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('user_token') ?? '""') as string);
-    const saved = await h.post<{ data: { sfz_z: { Name: string } } }>('/api/member/get_user_by_id', { member_id: 59 }, token);
-    expect(saved.data.sfz_z.Name).toBe('王小五');
+    const saved = await h.hook<{ Name: string }>('member-card', { id: 59 });
+    expect(saved.Name).toBe('王小五');
     // Went back exactly one page: the list is on top again and has reloaded.
     await expect.poll(async () => (await h.requests('/api/order/order_list')).length).toBe(2);
     await expect.poll(() => row.isVisible()).toBe(true);

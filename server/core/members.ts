@@ -133,7 +133,8 @@ export function createMember(mobile: string, password: string): Member {
   return m;
 }
 
-/** The member record as the app receives it: never a password, the withdrawal password as a mask. */
+/** The member record as the app receives it: never a password (the withdrawal password only as a
+ * mask) and no ID-card data beyond `sfz_z_id`, since the record is kept in the phone's storage. */
 export function memberRecord(m: Member): Record<string, unknown> {
   const rec: Record<string, unknown> = {
     id: m.id,
@@ -151,7 +152,6 @@ export function memberRecord(m: Member): Record<string, unknown> {
     zfb_account: m.zfb_account,
     zfb_name: m.zfb_name,
     sfz_z_id: m.sfz_z_id,
-    sfz_z: m.sfz_z ? { Name: m.sfz_z.Name, Sex: m.sfz_z.Sex, xb: m.sfz_z.xb } : null,
     create_time: m.create_time,
   };
   if (m.tx_password) rec.tx_password = '******';

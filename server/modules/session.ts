@@ -19,6 +19,8 @@ const mod: Module = {
       delete stored.tx_password;
       return { token: openSession(m.id), user_info: stored };
     });
+    // The ID-card data on file for a member (kept out of the member record the app stores).
+    testHooks.set('member-card', (body) => getMember(body.id)?.sfz_z ?? null);
   },
 };
 export default mod;

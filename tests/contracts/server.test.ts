@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServer } from '../../server/app';
+import { getMember } from '../../server/core/members';
 
 type Reply = { code: number; msg: string; data?: Record<string, unknown> | null };
 type Row = Record<string, unknown>;
@@ -151,10 +152,9 @@ describe('save_IdCard', () => {
     const form = await sides(59);
     expect(await as(59, '/api/face/save_IdCard', { form: { ...form, member_id: 57 } })).toMatchObject({ code: 1 });
     expect((await as(59, '/api/face/is_idcard')).code).toBe(1);
-    const me = await as(59, '/api/member/get_user_by_id');
-    expect(me.data).toMatchObject({ sfz_z: { Name: '王小五' } });
-    const other = await as(57, '/api/member/get_user_by_id');
-    expect(other.data).toMatchObject({ sfz_z: { Name: '张三' } });
+    expect(getMember(59)?.sfz_z).toMatchObject({ Name: '王小五' });
+    expect(getMember(57)?.sfz_z).toMatchObject({ Name: '张三' });
+    expect((await as(59, '/api/member/get_user_by_id')).data).not.toHaveProperty('sfz_z');
   });
 
   it.each([
