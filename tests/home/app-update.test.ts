@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { closeDialog, closeToast } from 'vant';
 import AppUpdate from '@/components/app-update/app-update.vue';
@@ -26,18 +26,23 @@ function serve(reply: unknown) {
 const offering = (o: Offer) => ({ code: 1, msg: 'ok', data: { data: o } });
 
 let w: VueWrapper | undefined;
-/** Lets the version check run and, when it offers, the offer load and render. */
+/** Lets the version check run to its end. */
 async function settle() {
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < 5; i++) {
     await flushPromises();
     await vi.dynamicImportSettled();
   }
-  await flushPromises();
 }
 async function start(reply: unknown) {
   serve(reply);
   w = mount(AppUpdate, { attachTo: document.body });
   await settle();
+}
+/** Mounts with an offer and waits until the offer (loaded on demand) is shown. */
+async function offered(reply: unknown) {
+  serve(reply);
+  w = mount(AppUpdate, { attachTo: document.body });
+  await vi.waitFor(() => expect(popupShown()).toBe(true), { timeout: 3000 });
 }
 const body = () => document.body.textContent ?? '';
 const popupShown = () => !!document.body.querySelector('.app-update.van-popup') && (document.body.querySelector('.app-update.van-popup') as HTMLElement).style.display !== 'none';
@@ -49,6 +54,11 @@ async function confirmDialog() {
   btn.click();
   await flushPromises();
 }
+
+// The offer is loaded on demand; compile it once up front so that no test waits for that.
+beforeAll(async () => {
+  await import('@/components/app-update/update-popup.vue');
+}, 60_000);
 
 beforeEach(() => {
   bodies = [];
@@ -89,12 +99,13 @@ describe('version query', () => {
     ['a code 0 reply', { code: 0, msg: '已是最新版本', data: { data: { version: '9.9.9', mold: 1 } } }, false],
     ['a reply without an offer', { code: 1, msg: '', data: null }, false],
   ])('%s: popup %j', async (_, reply, shown) => {
-    await start(reply);
+    if (shown) await offered(reply);
+    else await start(reply);
     expect(popupShown()).toBe(shown);
   });
 
   it('the popup shows the new version, its notes and the installed version', async () => {
-    await start(offering({ version: '1.0.21', version_info: '修复已知问题\n优化体验', mold: 1 }));
+    await offered(offering({ version: '1.0.21', version_info: '修复已知问题\n优化体验', mold: 1 }));
     expect(body()).toContain('发现新版本');
     expect(body()).toContain('V1.0.21');
     expect(body()).toContain('修复已知问题\n优化体验');
@@ -115,7 +126,7 @@ describe('kind 2: a link', () => {
     vi.stubGlobal('open', open);
     const logs: string[] = [];
     const spy = vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.join(' ')));
-    await start(offering({ version: '1.0.21', download_url: url, mold: 2 }));
+    await offered(offering({ version: '1.0.21', download_url: url, mold: 2 }));
     tapUpdate();
     await flushPromises();
     spy.mockRestore();
@@ -142,7 +153,7 @@ describe('kind 1: a package', () => {
       return new Promise((r) => (finish = r));
     });
     runtime.installPackage.mockResolvedValue(undefined);
-    await start(offer);
+    await offered(offer);
     tapUpdate();
     tapUpdate();
     await flushPromises();
@@ -161,7 +172,7 @@ describe('kind 1: a package', () => {
   it('a failed download shows the failure with its code, and a new tap starts again', async () => {
     runtime.downloadPackage.mockRejectedValueOnce({ code: 503, message: '下载更新文件失败' });
     runtime.downloadPackage.mockReturnValueOnce(new Promise(() => undefined));
-    await start(offer);
+    await offered(offer);
     tapUpdate();
     await flushPromises();
     expect(body()).toContain('安装更新文件失败[503]：下载更新文件失败');
@@ -174,7 +185,7 @@ describe('kind 1: a package', () => {
   it('a failed install shows its code and message', async () => {
     runtime.downloadPackage.mockResolvedValue({ bytes: new Uint8Array(3), total: null });
     runtime.installPackage.mockRejectedValue({ code: 11, message: '更新文件格式错误' });
-    await start(offer);
+    await offered(offer);
     tapUpdate();
     await flushPromises();
     expect(body()).toContain('安装更新文件失败[11]：更新文件格式错误');
@@ -184,7 +195,7 @@ describe('kind 1: a package', () => {
 
 describe('closing', () => {
   it('the close control quits the app', async () => {
-    await start(offering({ version: '1.0.21', mold: 1 }));
+    await offered(offering({ version: '1.0.21', mold: 1 }));
     (document.body.querySelector('.app-update__close') as HTMLElement).click();
     expect(runtime.quitApp).toHaveBeenCalledTimes(1);
   });
