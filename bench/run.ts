@@ -1,7 +1,8 @@
 // Start-up and size benchmark (not a test): production build, the stand-in server, headless
 // Chromium with 4x CPU throttling and a slow-4G network, cold cache, medians of repeated runs.
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
-import { writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { createServer } from '../server/app';
@@ -22,7 +23,20 @@ interface Loaded {
   css: number;
 }
 
-async function throttledPage(browser: Browser, storage?: Record<string, unknown>): Promise<{ page: Page; cdp: CDPSession; bytes: () => Loaded; largestChunk: () => number; close: () => Promise<void> }> {
+/** The largest lazily loaded chunk of the build, gzipped (every script but the entry). */
+function largestLazyChunk(): { name: string; bytes: number } {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const entry = html.match(/assets\/(index-[^"]+\.js)/)?.[1];
+  let best = { name: '', bytes: 0 };
+  for (const f of readdirSync(join(dist, 'assets'))) {
+    if (!f.endsWith('.js') || f === entry) continue;
+    const bytes = gzipSync(readFileSync(join(dist, 'assets', f))).length;
+    if (bytes > best.bytes) best = { name: f, bytes };
+  }
+  return best;
+}
+
+async function throttledPage(browser: Browser, storage?: Record<string, unknown>): Promise<{ page: Page; cdp: CDPSession; bytes: () => Loaded; close: () => Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   if (storage) {
     await context.addInitScript((entries: Record<string, string>) => {
@@ -36,19 +50,14 @@ async function throttledPage(browser: Browser, storage?: Record<string, unknown>
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const types = new Map<string, string>();
-  const urls = new Map<string, string>();
   const sizes = new Map<string, number>();
-  cdp.on('Network.responseReceived', (e) => {
-    types.set(e.requestId, e.type);
-    urls.set(e.requestId, e.response.url);
-  });
+  cdp.on('Network.responseReceived', (e) => types.set(e.requestId, e.type));
   cdp.on('Network.loadingFinished', (e) => sizes.set(e.requestId, e.encodedDataLength));
   const sum = (t: string) => [...sizes].filter(([id]) => types.get(id) === t).reduce((a, [, n]) => a + n, 0);
   return {
     page,
     cdp,
     bytes: () => ({ js: sum('Script'), css: sum('Stylesheet') }),
-    largestChunk: () => Math.max(0, ...[...sizes].filter(([id]) => types.get(id) === 'Script' && !/index-/.test(urls.get(id) ?? '')).map(([, n]) => n)),
     close: () => context.close(),
   };
 }
@@ -56,7 +65,7 @@ async function throttledPage(browser: Browser, storage?: Record<string, unknown>
 /** Milliseconds from navigation start until the selector is painted. */
 async function coldStart(page: Page, url: string, selector: string): Promise<number> {
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForSelector(selector, { state: 'visible', timeout: 120_000 });
+  await page.locator(selector).waitFor({ timeout: 120_000 });
   return page.evaluate(() => new Promise<number>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(performance.now())))));
 }
 
@@ -66,7 +75,7 @@ async function main(): Promise<void> {
   const login = await (await fetch(`${server.url}/__test/hook/login-as`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id: 57 }) })).json();
   const storage = { user_info: login.data.user_info, user_token: login.data.token };
   const rows: Array<[string, string]> = [];
-  const LOGIN = '[data-route="pages_a/login/login"] input';
+  const LOGIN = '[data-route="pages_a/login/login"] .login__submit';
   const TILES = '.home__tool-name >> nth=9';
 
   // Cold starts.
@@ -74,12 +83,10 @@ async function main(): Promise<void> {
   const homeTimes: number[] = [];
   let loginBytes: Loaded = { js: 0, css: 0 };
   let homeBytes: Loaded = { js: 0, css: 0 };
-  let largest = 0;
   for (let i = 0; i < RUNS; i++) {
     const a = await throttledPage(browser);
     loginTimes.push(await coldStart(a.page, server.url + '/', LOGIN));
     loginBytes = a.bytes();
-    largest = Math.max(largest, a.largestChunk());
     await a.close();
     const b = await throttledPage(browser, storage);
     homeTimes.push(await coldStart(b.page, server.url + '/', TILES));
@@ -95,7 +102,7 @@ async function main(): Promise<void> {
     }, Object.fromEntries(Object.entries(storage).map(([k, v]) => [k, JSON.stringify(v)])));
     const p = await ctx.newPage();
     await p.goto(server.url + '/');
-    await p.waitForSelector(TILES);
+    await p.locator(TILES).waitFor();
     const html = await p.evaluate(() => {
       const css = [...document.styleSheets].map((s) => [...s.cssRules].map((r) => r.cssText).join('\n')).join('\n');
       const body = document.querySelector('.k-app')!.outerHTML;
@@ -115,16 +122,16 @@ async function main(): Promise<void> {
   const warm = await throttledPage(browser, storage);
   await warm.cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
   await warm.page.goto(server.url + '/');
-  await warm.page.waitForSelector(TILES);
+  await warm.page.locator(TILES).waitFor();
   const openTimes: number[] = [];
   const backTimes: number[] = [];
   const cycle = async () => {
     const t0 = await warm.page.evaluate(() => performance.now());
     await warm.page.locator('.home__tool-name', { hasText: '招聘' }).click();
-    await warm.page.waitForSelector('[data-route="pages_a/recruit/recruit"]', { state: 'visible' });
+    await warm.page.locator('[data-route="pages_a/recruit/recruit"]').waitFor();
     const t1 = await warm.page.evaluate(() => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now()))));
     await warm.page.evaluate(() => history.back());
-    await warm.page.waitForSelector('[data-route="pages/home/home"]', { state: 'visible' });
+    await warm.page.locator('[data-route="pages/home/home"]').waitFor();
     const t2 = await warm.page.evaluate(() => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now()))));
     return [t1 - t0, t2 - t1];
   };
@@ -138,7 +145,7 @@ async function main(): Promise<void> {
   await warm.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await warm.cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
   await warm.page.reload();
-  await warm.page.waitForSelector(TILES);
+  await warm.page.locator(TILES).waitFor();
   const heap = async () => {
     await warm.cdp.send('HeapProfiler.collectGarbage');
     return (await warm.cdp.send('Runtime.getHeapUsage')).usedSize;
@@ -156,7 +163,8 @@ async function main(): Promise<void> {
   const mStatic = median(staticTimes);
   rows.push(['JS + CSS (gzip) until the login page', `${kb(loginBytes.js)} + ${kb(loginBytes.css)}`]);
   rows.push(['JS + CSS (gzip) until the home tab (member stored)', `${kb(homeBytes.js)} + ${kb(homeBytes.css)}`]);
-  rows.push(['largest lazy chunk (gzip)', kb(largest)]);
+  const largest = largestLazyChunk();
+  rows.push(['largest lazy chunk (gzip)', `${kb(largest.bytes)} (${largest.name})`]);
   rows.push(['cold start to the login page', ms(mLogin)]);
   rows.push(['cold start to the home tiles (member stored)', ms(mHome)]);
   rows.push(['static HTML of the home tab', ms(mStatic)]);
