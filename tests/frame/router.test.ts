@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small test pages live beside the tests that use them */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createApp, defineComponent, h, nextTick, ref, type App as VueApp } from 'vue';
 import AppRoot from '@/frame/AppRoot.vue';
