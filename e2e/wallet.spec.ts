@@ -419,7 +419,7 @@ describe('withdrawal, Alipay binding and the withdrawal password', () => {
     await page.goBack();
     await poll(() => topRoute(page)).toBe('pages_a/my/setup/pay');
 
-    await pay.locator('.pay__row').filter({ hasText: '提现账户' }).getByText('修改').tap();
+    await pay.locator('.k-rows__row').filter({ hasText: '提现账户' }).getByText('修改').tap();
     const popup = page.locator('.pass-popup');
     await shown(popup.getByText('请输入提现密码'));
     const key = (k: string) => popup.locator('.van-key').getByText(k, { exact: true }).tap();

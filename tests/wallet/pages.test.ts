@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { flush, mountPage, type MountedPage } from './mountPage';
+import { flush, mountPage, type MountedPage } from '../support/mountPage';
 
 const m = vi.hoisted(() => ({
   api: { wallet_list: vi.fn(), wallet_detail: vi.fn(), member_tx_pass_yz: vi.fn(), wallet_zfb_add: vi.fn() },
@@ -244,7 +244,7 @@ describe('pay settings', () => {
   it('opens the password change with type 2, and the binding page 200 ms after a proved password only', async () => {
     m.api.member_tx_pass_yz.mockResolvedValueOnce({ code: 0, msg: '提现密码错误，还可尝试4次' }).mockResolvedValueOnce(false).mockResolvedValue({ code: 1, msg: '验证成功' });
     p = mountPage(Pay, 'pages_a/my/setup/pay');
-    const rows = p.wrapper.findAll('.pay__row');
+    const rows = p.wrapper.findAll('.k-rows__row');
     await rows[0].trigger('click');
     expect(m.to).toHaveBeenCalledWith('/pages_a/my/setup/edit-password?type=2&name=' + encodeURIComponent('修改提现密码'));
     await rows[1].trigger('click');
