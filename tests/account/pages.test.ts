@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { fill, mountPage, tapText } from './mountPage';
+import { fill, mountPageAsync, tapText } from '../support/mountPage';
 
 type Reply = { code: number; msg: string; data?: unknown } | false;
 const calls = vi.hoisted(() => ({
@@ -73,13 +73,13 @@ afterEach(() => {
 
 describe('login page', () => {
   async function open() {
-    const p = await mountPage(Login, 'pages_a/login/login');
-    return { ...p, submit: () => p.w.find('.login__submit').trigger('click').then(flushPromises) };
+    const p = await mountPageAsync(Login, 'pages_a/login/login');
+    return { ...p, submit: () => p.wrapper.find('.login__submit').trigger('click').then(flushPromises) };
   }
 
   it('sends all four keys with what each field holds, in either mode', async () => {
     calls.replies.login = { code: 0, msg: '账号或密码错误' };
-    const { w, submit } = await open();
+    const { wrapper: w, submit } = await open();
     await tapText(w, '短信验证码登录');
     await fill(w, '请输入手机号', '13800000058');
     await fill(w, '请输入验证码', '246810');
@@ -106,7 +106,7 @@ describe('login page', () => {
     [2, { 请输入手机号: '11' }, '请输入验证码'],
     [2, { 请输入手机号: '11', 请输入验证码: '1' }, '请同意用户协议'],
   ])('mode %s with %j says %s', async (mode, fields, toast) => {
-    const { w, submit } = await open();
+    const { wrapper: w, submit } = await open();
     if (mode === 2) await tapText(w, '短信验证码登录');
     for (const [ph, v] of Object.entries(fields)) await fill(w, ph, v);
     await submit();
@@ -117,7 +117,7 @@ describe('login page', () => {
   it('one login at a time; success keeps the record after the intake and the token, then socket and home tab 1000 ms later', async () => {
     let answer: (r: Reply) => void = () => undefined;
     calls.replies.login = new Promise<Reply>((r) => (answer = r));
-    const { w, submit } = await open();
+    const { wrapper: w, submit } = await open();
     await fill(w, '请输入手机号', '13800000057');
     await fill(w, '请输入密码', 'kv123456');
     await w.find('.agree').trigger('click');
@@ -140,7 +140,7 @@ describe('login page', () => {
 
   it('a false reply shows nothing of its own and lets the member try again', async () => {
     calls.replies.login = false;
-    const { w, submit } = await open();
+    const { wrapper: w, submit } = await open();
     await fill(w, '请输入手机号', '13800000057');
     await fill(w, '请输入密码', 'kv123456');
     await w.find('.agree').trigger('click');
@@ -153,7 +153,7 @@ describe('login page', () => {
 
   it('the SMS countdown belongs to the page: it goes on while the account mode shows', async () => {
     calls.replies.send_sms = { code: 1, msg: '验证码已发送' };
-    const { w } = await open();
+    const { wrapper: w } = await open();
     await tapText(w, '短信验证码登录');
     await fill(w, '请输入手机号', '13800000058');
     await w.find('.sms-code-btn').trigger('click');
@@ -171,7 +171,7 @@ describe('login page', () => {
   });
 
   it('opens registration, the password reset and the documents; a link does not tick the agreement', async () => {
-    const { w } = await open();
+    const { wrapper: w } = await open();
     await tapText(w, '立即注册');
     await tapText(w, '忘记密码');
     await w.findAll('.agree__link')[0].trigger('click');
@@ -202,7 +202,7 @@ describe('registration page', () => {
     [full, false, '请同意注册协议'],
     [{ 请输入手机号码: '1', 请输入验证码: '', 请输入密码: '', 请再次输入确认密码: 'x' }, false, '手机号格式不正确'],
   ])('%j (ticked %s) says %s', async (fields, ticked, toast) => {
-    const { w } = await mountPage(Register, 'pages_a/login/register');
+    const { wrapper: w } = await mountPageAsync(Register, 'pages_a/login/register');
     for (const [ph, v] of Object.entries(fields)) await fill(w, ph, v);
     if (ticked) await w.find('.agree').trigger('click');
     await w.find('.register__submit').trigger('click');
@@ -213,7 +213,7 @@ describe('registration page', () => {
 
   it('registers under the mask with the fields as typed and goes back 1000 ms later', async () => {
     calls.replies.register = { code: 1, msg: '注册成功，请登录' };
-    const { w } = await mountPage(Register, 'pages_a/login/register');
+    const { wrapper: w } = await mountPageAsync(Register, 'pages_a/login/register');
     for (const [ph, v] of Object.entries({ ...full, 请输入密码: ' ab c1 ', 请再次输入确认密码: ' ab c1 ' })) await fill(w, ph, v);
     await w.find('.agree').trigger('click');
     await w.find('.register__submit').trigger('click');
@@ -229,7 +229,7 @@ describe('registration page', () => {
   });
 
   it('eyes switch the masking of their own field', async () => {
-    const { w } = await mountPage(Register, 'pages_a/login/register');
+    const { wrapper: w } = await mountPageAsync(Register, 'pages_a/login/register');
     const [p1, p2] = w.findAll('input[autocomplete="new-password"]');
     expect([p1.attributes('type'), p2.attributes('type')]).toEqual(['password', 'password']);
     expect(w.findAll('.register__eye')[1].attributes('src')).toMatch(/pwd_show1\.png$/);
@@ -253,7 +253,7 @@ describe('password change page', () => {
     ['2', { ...all, 请输入密码: '12345', 请再次输入密码: '12345' }, '请输入6位数字密码'],
     ['2', { ...all, 请输入密码: '123456', 请再次输入密码: '654321' }, '两次输入不一致'],
   ])('type %s with %j says %s', async (type, fields, toast) => {
-    const { w } = await mountPage(EditPassword, 'pages_a/my/setup/edit-password', { type, name: 'x' });
+    const { wrapper: w } = await mountPageAsync(EditPassword, 'pages_a/my/setup/edit-password', { type, name: 'x' });
     for (const [ph, v] of Object.entries(fields)) await fill(w, ph, v);
     await w.find('.edit-pwd__submit').trigger('click');
     await flushPromises();
@@ -269,7 +269,7 @@ describe('password change page', () => {
   ])('type %s, member %s sends %j once and goes back 500 ms after success', async (type, member, body) => {
     if (member) localStorage.setItem('user_info', JSON.stringify({ id: member }));
     calls.replies.member_pwd_change = { code: 1, msg: '修改成功' };
-    const { w, entry } = await mountPage(EditPassword, 'pages_a/my/setup/edit-password', { type, name: '修改登录账户' });
+    const { wrapper: w, entry } = await mountPageAsync(EditPassword, 'pages_a/my/setup/edit-password', { type, name: '修改登录账户' });
     expect(w.find('.pub-head__title').text()).toBe('修改登录账户');
     expect(entry.options.type).toBe(type);
     expect(w.findAll('input')).toHaveLength(type === '3' ? 2 : 4);
@@ -287,7 +287,7 @@ describe('password change page', () => {
 
   it('a refusal shows its msg and keeps the form for another try', async () => {
     calls.replies.member_pwd_change = { code: 0, msg: '验证码错误或已失效' };
-    const { w } = await mountPage(EditPassword, 'pages_a/my/setup/edit-password', { type: '1', name: '修改密码' });
+    const { wrapper: w } = await mountPageAsync(EditPassword, 'pages_a/my/setup/edit-password', { type: '1', name: '修改密码' });
     for (const [ph, v] of Object.entries(all)) await fill(w, ph, v);
     await w.find('.edit-pwd__submit').trigger('click');
     await flushPromises();
@@ -300,7 +300,7 @@ describe('password change page', () => {
   });
 
   it('the eye icons switch the masking of their own field', async () => {
-    const { w } = await mountPage(EditPassword, 'pages_a/my/setup/edit-password', { type: '1', name: '' });
+    const { wrapper: w } = await mountPageAsync(EditPassword, 'pages_a/my/setup/edit-password', { type: '1', name: '' });
     const eyes = () => w.findAll('.edit-pwd__eye').map((e) => e.attributes('data-icon'));
     expect(eyes()).toEqual(['eye', 'eye']);
     await w.findAll('.edit-pwd__eye')[0].trigger('click');
@@ -318,7 +318,7 @@ describe('document page', () => {
   ])('query %j asks for %j; title %s until the reply', async (query, body, first) => {
     let answer: (r: Reply) => void = () => undefined;
     calls.replies.agreement_detail = new Promise<Reply>((r) => (answer = r));
-    const { w, entry } = await mountPage(Agreement, 'pages_a/pub/agreement', query);
+    const { wrapper: w, entry } = await mountPageAsync(Agreement, 'pages_a/pub/agreement', query, { title: '协议' });
     expect(calls.bodies.agreement_detail).toEqual([body]);
     expect(entry.title).toBe(first);
     answer({ code: 1, msg: '', data: { title: '服务标题', content: '<p>正文<script>window.__kvRan=1</script></p>' } });
@@ -330,7 +330,7 @@ describe('document page', () => {
 
   it('a refusal leaves the page blank under its title, without a toast', async () => {
     calls.replies.agreement_detail = { code: 0, msg: '内容不存在' };
-    const { w, entry } = await mountPage(Agreement, 'pages_a/pub/agreement', { id: '9', title: '功能介绍' });
+    const { wrapper: w, entry } = await mountPageAsync(Agreement, 'pages_a/pub/agreement', { id: '9', title: '功能介绍' }, { title: '协议' });
     expect(entry.title).toBe('功能介绍');
     expect(w.find('.rich-text').text()).toBe('');
     expect(calls.toasts).toEqual([]);
@@ -340,15 +340,15 @@ describe('document page', () => {
 describe('settings pages', () => {
   it('refresh on every show, keep what they showed on a failure, and open the rows', async () => {
     calls.replies.get_user_by_id = { code: 1, msg: '', data: { id: 57, nickname: '张三', username: 'kv13800000057', mobile4: '138****0057', avatar_url: 'https://x.cn/a.png' } };
-    const s = await mountPage(Setup, 'pages_a/my/setup/index');
-    expect(s.w.text()).toContain('账号名：kv13800000057');
-    expect(s.w.find('.setup__avatar').attributes('src')).toBe('https://x.cn/a.png');
+    const s = await mountPageAsync(Setup, 'pages_a/my/setup/index');
+    expect(s.wrapper.text()).toContain('账号名：kv13800000057');
+    expect(s.wrapper.find('.setup__avatar').attributes('src')).toBe('https://x.cn/a.png');
     calls.replies.get_user_by_id = false;
     await s.show();
     expect(calls.refresh).toBe(2);
-    expect(s.w.text()).toContain('张三');
-    for (const t of ['支付管理', '登录设置', '用户协议', '隐私政策', '关于我们']) await tapText(s.w, t);
-    await s.w.find('.setup__card').trigger('click');
+    expect(s.wrapper.text()).toContain('张三');
+    for (const t of ['支付管理', '登录设置', '用户协议', '隐私政策', '关于我们']) await tapText(s.wrapper, t);
+    await s.wrapper.find('.setup__card').trigger('click');
     expect(calls.nav).toEqual([
       'to:/pages_a/my/setup/pay',
       'to:/pages_a/my/setup/loginset',
@@ -359,10 +359,10 @@ describe('settings pages', () => {
     ]);
 
     calls.replies.get_user_by_id = { code: 1, msg: '', data: { id: 57, mobile4: '137****1111' } };
-    const l = await mountPage(Loginset, 'pages_a/my/setup/loginset');
-    expect(l.w.text()).toContain('137****1111');
-    await tapText(l.w, '修改');
-    await tapText(l.w, '137****1111');
+    const l = await mountPageAsync(Loginset, 'pages_a/my/setup/loginset');
+    expect(l.wrapper.text()).toContain('137****1111');
+    await tapText(l.wrapper, '修改');
+    await tapText(l.wrapper, '137****1111');
     expect(calls.nav.slice(-2).map(decodeURIComponent)).toEqual([
       'to:/pages_a/my/setup/edit-password?type=1&name=修改登录密码',
       'to:/pages_a/my/setup/edit-password?type=3&name=修改登录账户',
@@ -373,8 +373,8 @@ describe('settings pages', () => {
     localStorage.setItem('user_info', JSON.stringify({ id: 57 }));
     localStorage.setItem('user_token', JSON.stringify('tok'));
     localStorage.setItem('other', '1');
-    const s = await mountPage(Setup, 'pages_a/my/setup/index');
-    await tapText(s.w, '退出登录');
+    const s = await mountPageAsync(Setup, 'pages_a/my/setup/index');
+    await tapText(s.wrapper, '退出登录');
     expect(localStorage.getItem('user_info')).toBeNull();
     expect(localStorage.getItem('user_token')).toBeNull();
     expect(localStorage.getItem('other')).toBe('1');

@@ -1,26 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createServer } from '../../server/app';
+import { describe, expect, it } from 'vitest';
+import { useStandIn } from '../support/standIn';
 
-type Reply = { code: number; msg: string; data?: Record<string, unknown> | null };
-let srv: Awaited<ReturnType<typeof createServer>>;
+const { post, hook, login: session, requests } = useStandIn();
 
-beforeAll(async () => {
-  srv = await createServer({ testControls: true, dist: '/nonexistent' });
-});
-afterAll(async () => srv?.close());
-beforeEach(() => srv.reset());
-
-async function post(path: string, body: Record<string, unknown>, token?: string): Promise<Reply> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (token) headers.authorization = `Bearer ${token}`;
-  const res = await fetch(srv.url + path, { method: 'POST', headers, body: JSON.stringify(body) });
-  return (await res.json()) as Reply;
-}
-async function hook<T>(name: string, body: Record<string, unknown> = {}): Promise<T> {
-  const res = await fetch(`${srv.url}/__test/hook/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return ((await res.json()) as { data: T }).data;
-}
 async function codeFor(mobile: string, type: string): Promise<string> {
   const r = await post('/api/sms/send_sms', { mobile, type });
   expect(r.code).toBe(1);
@@ -111,7 +94,6 @@ describe('register', () => {
 
 describe('member_pwd_change', () => {
   const change = (body: Record<string, unknown>, token?: string) => post('/api/login/member_pwd_change', { mobile: '', code: '', pwd1: '', pwd2: '', ...body }, token);
-  const session = async (id: number) => (await hook<{ token: string }>('login-as', { id })).token;
 
   it('type 1 resets the password of the phone\'s account without a session', async () => {
     const code = await codeFor('13800000058', 'change');
@@ -167,7 +149,7 @@ describe('agreement_detail', () => {
 
   it('masks passwords and codes in the request log', async () => {
     await login({ mobile: '13800000057', loginpass: 'kv123456', code: '123456' });
-    const log = (await (await fetch(`${srv.url}/__test/requests`)).json()) as Array<{ body: Record<string, unknown> }>;
+    const log = await requests();
     expect(log.at(-1)?.body).toMatchObject({ mobile: '13800000057', loginpass: '***', code: '***' });
   });
 });

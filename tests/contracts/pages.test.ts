@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, mountPage, type Mounted } from './mount';
+import { flush, mountPage, type MountedPage } from '../support/mountPage';
 
 const calls = vi.hoisted(() => ({
   api: {} as Record<string, ReturnType<typeof vi.fn>>,
@@ -30,7 +30,7 @@ import HrAdd from '@/pages_a/order/order-hr/add.vue';
 import HrHome from '@/pages_a/order/order-hr/index.vue';
 
 const reply = (data: unknown, code = 1, msg = 'ok') => ({ code, msg, data });
-let p: Mounted | null = null;
+let p: MountedPage | null = null;
 
 beforeEach(() => {
   for (const k of Object.keys(calls.api)) delete calls.api[k];

@@ -1,35 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createServer } from '../../server/app';
+import { describe, expect, it } from 'vitest';
 import { getMember } from '../../server/core/members';
+import { useStandIn, type Reply } from '../support/standIn';
 
-type Reply = { code: number; msg: string; data?: Record<string, unknown> | null };
 type Row = Record<string, unknown>;
-let srv: Awaited<ReturnType<typeof createServer>>;
-const tokens: Record<number, string> = {};
+const { post, as, token } = useStandIn({ members: [57, 58, 59] });
 
-beforeAll(async () => {
-  srv = await createServer({ testControls: true, dist: '/nonexistent' });
-});
-afterAll(async () => srv?.close());
-beforeEach(async () => {
-  srv.reset();
-  for (const id of [57, 58, 59]) tokens[id] = (await hook<{ token: string }>('login-as', { id })).token;
-});
-
-async function hook<T>(name: string, body: Record<string, unknown> = {}): Promise<T> {
-  const res = await fetch(`${srv.url}/__test/hook/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return ((await res.json()) as { data: T }).data;
-}
-/** A request of a logged-in member (the body carries the member as the app's request hook puts it). */
-async function as(member: number, path: string, body: Record<string, unknown> = {}): Promise<Reply> {
-  const res = await fetch(srv.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${tokens[member]}` },
-    body: JSON.stringify({ member_id: member, ...body }),
-  });
-  return (await res.json()) as Reply;
-}
 const rows = (r: Reply) => ((r.data as { list: Row[] }).list ?? []) as Row[];
 
 describe('order_list', () => {
@@ -54,12 +30,7 @@ describe('order_list', () => {
     expect((row.member as { sfz_z: Row }).sfz_z).toMatchObject({ Name: '李丽', IdNum: '310101199205120026' });
     expect(row).not.toHaveProperty('issued');
     // another member's id in the body is refused outright
-    const res = await fetch(srv.url + '/api/order/order_list', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${tokens[58]}` },
-      body: JSON.stringify({ member_id: 57, page: 0, titleIndex: 0 }),
-    });
-    expect(((await res.json()) as Reply).code).toBe(-1);
+    expect((await post('/api/order/order_list', { member_id: 57, page: 0, titleIndex: 0 }, token(58))).code).toBe(-1);
   });
 
   it('pages by ten and gives an empty page past the end', async () => {

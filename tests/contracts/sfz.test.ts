@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { flush, mountPage, type Mounted } from './mount';
+import { flush, mountPage, type MountedPage } from '../support/mountPage';
 
 const calls = vi.hoisted(() => ({
   save: vi.fn(),
@@ -27,7 +27,7 @@ const front = { code: 1, msg: '上传成功', data: { id: 11, url: 'https://img.
 const back = { code: 1, msg: '上传成功', data: { id: 12, url: 'https://img.example/f.png', face_data: { sfz_f_id: 12, user_id: 59 } } };
 const pic = (name: string) => ({ file: new File(['x'], name, { type: 'image/png' }), content: `data:image/png;base64,${btoa(name)}` });
 
-let p: Mounted;
+let p: MountedPage;
 const uploader = (i: 0 | 1) => p.wrapper.findAllComponents({ name: 'van-uploader' })[i] as VueWrapper;
 const prop = <T>(i: 0 | 1, name: string): T => (uploader(i).props() as Record<string, unknown>)[name] as T;
 /** Picks a picture in a box as the picker does: it joins the list, then after-read runs. */

@@ -1,32 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createServer } from '../../server/app';
+import { describe, expect, it } from 'vitest';
+import { useStandIn } from '../support/standIn';
 
-type Reply<T = unknown> = { code: number; msg: string; data: T };
 type Row = Record<string, unknown> & { id: number };
-let srv: Awaited<ReturnType<typeof createServer>>;
-const tokens: Record<number, string> = {};
-
-beforeAll(async () => {
-  srv = await createServer({ testControls: true, dist: '/nonexistent' });
-});
-afterAll(async () => srv?.close());
-beforeEach(async () => {
-  srv.reset();
-  for (const id of [57, 58, 59]) {
-    const res = await fetch(`${srv.url}/__test/hook/login-as`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id }) });
-    tokens[id] = ((await res.json()) as { data: { token: string } }).data.token;
-  }
-});
-
-async function as<T = unknown>(member: number, path: string, body: Record<string, unknown> = {}): Promise<Reply<T>> {
-  const res = await fetch(srv.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${tokens[member]}` },
-    body: JSON.stringify({ ...body, member_id: member }),
-  });
-  return (await res.json()) as Reply<T>;
-}
+const { as } = useStandIn({ members: [57, 58, 59] });
 
 const defaults = { page_size: 10, filters: { distance: '', per_earn: [], price: [], star_num: 5, order_num: '' }, sort: { star_num: '', order_num: '' } };
 

@@ -1,32 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import QRCode from 'qrcode';
-import { createServer } from '../../server/app';
 import { encodePng } from '../../server/png';
+import { useStandIn, type Reply } from '../support/standIn';
 
-type Reply<T = Record<string, unknown>> = { code: number; msg: string; data?: T | null };
-let srv: Awaited<ReturnType<typeof createServer>>;
+const { url, post, login: loginAs } = useStandIn();
 
-beforeAll(async () => {
-  srv = await createServer({ testControls: true, dist: '/nonexistent' });
-});
-afterAll(async () => srv?.close());
-beforeEach(() => srv.reset());
-
-async function post<T = Record<string, unknown>>(path: string, body: Record<string, unknown>, token?: string): Promise<Reply<T>> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (token) headers.authorization = `Bearer ${token}`;
-  const res = await fetch(srv.url + path, { method: 'POST', headers, body: JSON.stringify(body) });
-  return (await res.json()) as Reply<T>;
-}
-async function loginAs(id: number): Promise<string> {
-  const res = await fetch(`${srv.url}/__test/hook/login-as`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ id }),
-  });
-  return ((await res.json()) as { data: { token: string } }).data.token;
-}
 async function upload(
   token: string,
   fields: Record<string, string>,
@@ -36,7 +15,7 @@ async function upload(
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
   form.append('file', new Blob([new Uint8Array(data)], { type }), 'a.png');
-  const res = await fetch(srv.url + '/api/upload/upload', { method: 'POST', body: form, headers: { authorization: `Bearer ${token}` } });
+  const res = await fetch(url() + '/api/upload/upload', { method: 'POST', body: form, headers: { authorization: `Bearer ${token}` } });
   return (await res.json()) as Reply<{ id: number; url: string }>;
 }
 const change = (token: string, type: number, extra: Record<string, unknown> = {}) =>

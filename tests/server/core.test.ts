@@ -1,31 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createServer } from '../../server/app';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { balanceOf } from '../../server/core/wallet';
 import { uploadOf } from '../../server/modules/upload';
 import { txWindowOpen } from '../../server/core/txwindow';
+import { useStandIn } from '../support/standIn';
 
-let srv: Awaited<ReturnType<typeof createServer>>;
-beforeAll(async () => {
-  srv = await createServer({ testControls: true, dist: '/nonexistent' });
-});
-afterAll(async () => srv.close());
+const { url, post, login: tokenOf, requests } = useStandIn();
 beforeEach(() => {
-  srv.reset();
   vi.useRealTimers();
 });
-
-async function post<T = { code: number; msg: string; data: Record<string, unknown> }>(path: string, body: Record<string, unknown>, token?: string): Promise<T> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (token) headers.authorization = `Bearer ${token}`;
-  const res = await fetch(srv.url + path, { method: 'POST', headers, body: JSON.stringify(body) });
-  return (await res.json()) as T;
-}
-
-async function tokenOf(id: number): Promise<string> {
-  const res = await fetch(`${srv.url}/__test/hook/login-as`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id }) });
-  return ((await res.json()) as { data: { token: string } }).data.token;
-}
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
 const JPEG = Buffer.from('ffd8ffe000104a464946000101', 'hex');
@@ -37,7 +20,7 @@ async function upload(token: string | undefined, fields: Record<string, string>,
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
   if (file) form.append('file', new Blob([new Uint8Array(file)]), 'x.bin');
   const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
-  const res = await fetch(`${srv.url}/api/upload/upload`, { method: 'POST', body: form, headers });
+  const res = await fetch(`${url()}/api/upload/upload`, { method: 'POST', body: form, headers });
   return (await res.json()) as { code: number; msg: string; data: { id: number; url: string } };
 }
 
@@ -184,8 +167,6 @@ describe('uploads', () => {
 });
 
 describe('the request log', () => {
-  const logged = async () => (await (await fetch(`${srv.url}/__test/requests`)).json()) as Array<{ path: string; body: Record<string, unknown>; headers: Record<string, string> }>;
-
   it('keeps no password, code, token, ID number, name on an ID card or picture data', async () => {
     const t = await tokenOf(57);
     await post('/api/login/login', { mobile: '13800000057', loginpass: 'kv123456', type: 2, code: 482913 });
@@ -198,7 +179,7 @@ describe('the request log', () => {
     await upload(t, { types: '0', path_name: 'public', member_id: '57' }, PNG);
     await post('/api/face/save_IdCard', { member_id: 57, form: { Name: '张三丰', IdNum: '110101199003070011', Sex: '男' } }, t);
     await post('/api/resume/resume_add', { member_id: 57, id: 0, form: { name: '李四', id_no: '440101199511230037', mobile: '13700001111' } }, t);
-    const log = await logged();
+    const log = await requests();
     const text = JSON.stringify(log);
     for (const secret of ['kv123456', '482913', '771204', 'Secret#1', '123456', b64, bare, t, '110101199003070011', '440101199511230037', '张三丰']) expect(text).not.toContain(secret);
     const body = (path: string) => log.find((r) => r.path === path)!.body;
@@ -211,7 +192,7 @@ describe('the request log', () => {
 
   it('keeps empty fields empty, so a test still sees what was left blank', async () => {
     await post('/api/login/login', { mobile: '13800000057', type: 1, code: '', loginpass: '' });
-    expect((await logged())[0].body).toEqual({ mobile: '13800000057', type: 1, code: '', loginpass: '' });
+    expect((await requests())[0].body).toEqual({ mobile: '13800000057', type: 1, code: '', loginpass: '' });
   });
 });
 

@@ -1,36 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createServer } from '../../server/app';
+import { describe, expect, it } from 'vitest';
 import { encodePng } from '../../server/png';
 import { validStamp } from '../../server/modules/order_sign';
+import { useStandIn } from '../support/standIn';
 
-type Reply = { code: number; msg: string; data?: Record<string, unknown> | null };
-let srv: Awaited<ReturnType<typeof createServer>>;
-const tokens: Record<number, string> = {};
 const PNG = 'data:image/png;base64,' + encodePng(4, 4, () => [0, 0, 0, 255]).toString('base64');
 const JPEG = 'data:image/jpeg;base64,' + Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]).toString('base64');
+const { post, hook, as } = useStandIn({ members: [57, 58, 59] });
 
-beforeAll(async () => {
-  srv = await createServer({ testControls: true, dist: '/nonexistent' });
-});
-afterAll(async () => srv?.close());
-beforeEach(async () => {
-  srv.reset();
-  for (const id of [57, 58, 59]) tokens[id] = (await hook<{ token: string }>('login-as', { id })).token;
-});
-
-async function hook<T>(name: string, body: Record<string, unknown> = {}): Promise<T> {
-  const res = await fetch(`${srv.url}/__test/hook/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return ((await res.json()) as { data: T }).data;
-}
-async function as(member: number, path: string, body: Record<string, unknown> = {}): Promise<Reply> {
-  const res = await fetch(srv.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${tokens[member]}` },
-    body: JSON.stringify({ member_id: member, ...body }),
-  });
-  return (await res.json()) as Reply;
-}
 async function upload(member: number, types: 3 | 4, img = types === 4 ? PNG : JPEG): Promise<number> {
   const r = await as(member, '/api/upload/upload_base64', { params: { img, types, path_name: types === 4 ? 'sign_img' : 'face_img' } });
   expect(r.code).toBe(1);
@@ -81,8 +58,7 @@ describe('order_sign', () => {
 
   it('needs a session of the member', async () => {
     const params = await gathered(57);
-    const res = await fetch(srv.url + '/api/order/order_sign', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ member_id: 57, id: '1001', params }) });
-    expect(((await res.json()) as Reply).code).toBe(-1);
+    expect((await post('/api/order/order_sign', { member_id: 57, id: '1001', params })).code).toBe(-1);
   });
 
   it.each<[string, (p: Record<string, unknown>, other: { sign: number; face: number }) => void, string]>([

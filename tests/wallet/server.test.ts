@@ -1,25 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createServer } from '../../server/app';
+import { describe, expect, it } from 'vitest';
 import { monthRange } from '../../server/modules/wallet_log';
+import { useStandIn, type Reply } from '../support/standIn';
 
-let srv: Awaited<ReturnType<typeof createServer>>;
-beforeAll(async () => {
-  srv = await createServer({ testControls: true, quiet: true, dist: '/nonexistent' });
-});
-afterAll(async () => srv.close());
-beforeEach(() => srv.reset());
-
-type Reply<T = Record<string, unknown>> = { code: number; msg: string; data: T };
-
-async function login(id: number): Promise<string> {
-  const r = await fetch(`${srv.url}/__test/hook/login-as`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id }) });
-  return ((await r.json()) as { data: { token: string } }).data.token;
-}
-async function post<T = Record<string, unknown>>(path: string, body: Record<string, unknown>, token: string): Promise<Reply<T>> {
-  const r = await fetch(srv.url + path, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify(body) });
-  return (await r.json()) as Reply<T>;
-}
+const { post, login, requests } = useStandIn();
 
 const d = new Date();
 const thisMonth = `${d.getFullYear()}-${d.getMonth() + 1}`;
@@ -136,7 +120,7 @@ describe('withdrawal account and password', () => {
     expect((await post('/api/member/member_tx_pass_yz', { member_id: 58, tx_pass: '246802' }, t)).code).toBe(1);
     const rec = await post<Record<string, unknown>>('/api/member/get_user_by_id', { member_id: 58 }, t);
     expect(JSON.stringify(rec)).not.toContain('246802');
-    const log = (await (await fetch(`${srv.url}/__test/requests`)).json()) as Array<{ body: unknown }>;
+    const log = await requests();
     expect(JSON.stringify(log)).not.toContain('246802');
   });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { flush, mountPage, type MountedPage } from './mountPage';
+import { flush, mountPage, type MountedPage } from '../support/mountPage';
 
 const calls = vi.hoisted(() => ({
   member_tx_pass: vi.fn(),
