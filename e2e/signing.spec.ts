@@ -117,6 +117,19 @@ async function signOnPad(s: Session): Promise<void> {
   await expect.poll(() => page.locator('.yq__sign-img').isVisible(), { timeout: 10000 }).toBe(true);
 }
 
+/** Opens a contract, stamps the date, signs, and starts the face capture from the consent page. */
+async function startCapture(path: string, opts: { refuseCamera?: boolean } = {}): Promise<Session> {
+  const s = await open(path, opts);
+  const { page } = s;
+  await expect.poll(() => visible(page, '服务协议')).toBe(true);
+  await page.getByRole('button', { name: '时间戳' }).click();
+  await signOnPad(s);
+  await page.getByRole('button', { name: '下一步' }).click();
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: '开始识别' }).click();
+  return s;
+}
+
 /** From the contract with a held signature and date: "下一步", consent, and a full capture. */
 async function captureFace(s: Session): Promise<void> {
   const { page } = s;
@@ -331,14 +344,8 @@ describe('contract signing', () => {
   });
 
   it('ends on the failure page when frame 2 is refused; "重新认证" succeeds; "返回首页" goes home', async () => {
-    const s = await open('pages_a/order/yanqian?order_id=1001');
+    const s = await startCapture('pages_a/order/yanqian?order_id=1001');
     const { page } = s;
-    await expect.poll(() => visible(page, '服务协议')).toBe(true);
-    await page.getByRole('button', { name: '时间戳' }).click();
-    await signOnPad(s);
-    await page.getByRole('button', { name: '下一步' }).click();
-    await page.getByRole('checkbox').click();
-    await page.getByRole('button', { name: '开始识别' }).click();
     await capturing(page);
     const faces = async () => (await h.requests('/api/upload/upload_base64')).filter((r) => (r.body.params as { types: number }).types === 3).length;
     await page.clock.runFor(3000);
@@ -380,14 +387,8 @@ describe('contract signing', () => {
   });
 
   it('shows "认证失败" at once when the camera is refused', async () => {
-    const s = await open('pages_a/order/yanqian?order_id=1001', { refuseCamera: true });
+    const s = await startCapture('pages_a/order/yanqian?order_id=1001', { refuseCamera: true });
     const { page } = s;
-    await expect.poll(() => visible(page, '服务协议')).toBe(true);
-    await page.getByRole('button', { name: '时间戳' }).click();
-    await signOnPad(s);
-    await page.getByRole('button', { name: '下一步' }).click();
-    await page.getByRole('checkbox').click();
-    await page.getByRole('button', { name: '开始识别' }).click();
     await expect.poll(() => visible(page, '认证失败')).toBe(true);
     expect(s.logs.some((l) => l.includes('访问摄像头失败'))).toBe(true);
     expect((await h.requests('/api/upload/upload_base64')).length).toBe(1);
@@ -466,14 +467,8 @@ describe('contract signing', () => {
   });
 
   it('leaving the capture early by the browser back: no later frame, upload or page, the camera off', async () => {
-    const s = await open('pages_a/order/yanqian?order_id=1001');
+    const s = await startCapture('pages_a/order/yanqian?order_id=1001');
     const { page } = s;
-    await expect.poll(() => visible(page, '服务协议')).toBe(true);
-    await page.getByRole('button', { name: '时间戳' }).click();
-    await signOnPad(s);
-    await page.getByRole('button', { name: '下一步' }).click();
-    await page.getByRole('checkbox').click();
-    await page.getByRole('button', { name: '开始识别' }).click();
     await capturing(page);
     await h.override('/api/upload/upload_base64', { delayMs: 800, times: 1 });
     await page.clock.runFor(3000);
