@@ -3,6 +3,38 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 
+// Layers: pages -> components -> app -> api -> frame / platform -> config. Each folder may import
+// only from the layers below it.
+const layer = (name) => [`@/${name}`, `@/${name}/*`, `../${name}/*`, `../../${name}/*`];
+const above = {
+  config: ['frame', 'platform', 'api', 'app', 'components', 'pages', 'pages_a'],
+  frame: ['api', 'app', 'components', 'pages', 'pages_a'],
+  platform: ['api', 'app', 'components', 'pages', 'pages_a'],
+  api: ['app', 'components', 'pages', 'pages_a'],
+  app: ['components', 'pages', 'pages_a'],
+  components: ['pages', 'pages_a'],
+};
+const layerRules = Object.entries(above).map(([dir, banned]) => ({
+  files: [`src/${dir}/**/*.ts`, `src/${dir}/**/*.vue`],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      { patterns: [{ group: banned.flatMap(layer), message: `src/${dir} sits below the layers it would import from.` }] },
+    ],
+  },
+}));
+
+// The browser's simulated cashier still reports the payment through our own client.
+const cashierException = {
+  files: ['src/platform/payment.ts'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      { patterns: [{ group: above.platform.filter((d) => d !== 'api').flatMap(layer), message: 'src/platform sits below the layers it would import from.' }] },
+    ],
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'src/components.d.ts', 'test-results/**', '.shots/**'] },
   js.configs.recommended,
@@ -28,4 +60,6 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  ...layerRules,
+  cashierException,
 );

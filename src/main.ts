@@ -1,7 +1,7 @@
 import type { Component } from 'vue';
 import { boot } from '@/frame/boot';
 import type { PageLoader } from '@/frame/router';
-import { ENTRY_PAGE, pagesConfig } from '@/app/pages.config';
+import { ENTRY_PAGE, pagesConfig } from '@/config/routes';
 import { App } from '@/app/app';
 import '@/styles/base.css';
 

@@ -5,8 +5,8 @@ import { getStorageSync } from '@/frame/storage';
 import { showToast } from '@/frame/feedback';
 import { log } from '@/frame/log';
 import { frame } from '@/frame/router';
-import { appSettings } from '@/app/pages.config';
-import { settings } from '@/app/settings';
+import { appSettings } from '@/config/settings';
+import { settings } from '@/config/settings';
 import type { ApiBody, ApiReply, user_info } from './types';
 
 export const httpConfig = {

@@ -105,7 +105,7 @@ export interface pay_request {
 }
 
 /** The payment order info of a `wallet_cz` reply, handed to the payment sheet unchanged. */
-export type pay_order_info = Record<string, unknown> | string;
+export type { pay_order_info } from '@/platform/payment';
 
 /** The wallet figures of the `wallet_money` reply, each shown as sent. */
 export interface wallet_money {

@@ -1,7 +1,7 @@
 // The chat socket held by the app: opened at launch and after a login, closed by the sign-out.
 import { getStorageSync } from '@/frame/storage';
 import { log, logError } from '@/frame/log';
-import { settings } from './settings';
+import { settings } from '@/config/settings';
 import { globalData } from './globalData';
 import type { user_info } from '@/api/types';
 

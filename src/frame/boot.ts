@@ -5,7 +5,7 @@ import AppRoot from './AppRoot.vue';
 import { configureRoutes, navigateTo, routeConfig, settled, switchTab, topPage, type PageLoader } from './router';
 import { installHistory } from './history';
 import { parseUrl } from './url';
-import type { PageConfig } from '@/app/pages.config';
+import type { PageConfig } from '@/config/routes';
 
 export interface BootOptions {
   pages: PageConfig[];

@@ -1,4 +1,4 @@
-import { buildFacts } from '@/app/pages.config';
+import { buildFacts } from '@/config/buildFacts';
 
 export interface Insets {
   top: number;

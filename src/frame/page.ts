@@ -1,6 +1,6 @@
 // A page instance on the stack and the lifecycle hooks its component registers.
 import { inject, markRaw, reactive, type Component, type InjectionKey } from 'vue';
-import type { PageConfig } from '@/app/pages.config';
+import type { PageConfig } from '@/config/routes';
 import type { Query } from './url';
 
 export interface PageScrollEvent {

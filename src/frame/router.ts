@@ -1,7 +1,7 @@
 // The page stack: open, redirect, switch tab, relaunch and back, with page lifecycles.
 // Covered pages and switched-away tab pages stay mounted and keep their state.
 import { nextTick, reactive, type Component } from 'vue';
-import type { PageConfig } from '@/app/pages.config';
+import type { PageConfig } from '@/config/routes';
 import { createEntry, runHooks, type PageEntry } from './page';
 import { parseUrl, queryString, type Query } from './url';
 import { log } from './log';

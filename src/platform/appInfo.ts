@@ -1,6 +1,6 @@
 // What the version check needs from the app runtime: the installed version and the push
 // client's identity. Kept apart from the update runtime so that the check is cheap to load.
-import { buildFacts } from '@/app/pages.config';
+import { buildFacts } from '@/config/buildFacts';
 
 /** The installed build's version name. */
 export function getInstalledVersion(): Promise<string> {

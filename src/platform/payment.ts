@@ -2,12 +2,14 @@
 // reports the sheet's result text. A browser has no provider sheet, so here the sheet is a
 // cashier of our own that tells the server the order was paid, as a provider would.
 import { createApp } from 'vue';
-import CashierSheet from '@/components/CashierSheet.vue';
+import CashierSheet from './CashierSheet.vue';
 import { request } from '@/api/http';
 import { log } from '@/frame/log';
-import type { pay_order_info } from '@/api/types';
 
 export type PayProvider = 'wxpay' | 'alipay';
+
+/** The server's order info for the provider's sheet, handed on unchanged. */
+export type pay_order_info = Record<string, unknown> | string;
 
 export interface PaymentRequest {
   provider: PayProvider;

@@ -6,7 +6,7 @@
 // package is downloaded (so the member sees the progress and a missing package fails), it is
 // checked, and nothing of it is ever run. Restarting reloads the app from its start address;
 // quitting closes the window where the browser allows it and otherwise stops the app in place.
-import { appSettings } from '@/app/pages.config';
+import { appSettings } from '@/config/settings';
 import { log } from '@/frame/log';
 import { isHttpsUrl } from './openLink';
 

@@ -3,7 +3,7 @@
 import { createApp, defineComponent, h, nextTick, type App as VueApp, type Component } from 'vue';
 import AppRoot from '@/frame/AppRoot.vue';
 import { configureRoutes, navigateTo, registerPage, resetFrame, settled, switchTab } from '@/frame/router';
-import type { PageConfig } from '@/app/pages.config';
+import type { PageConfig } from '@/config/routes';
 
 const cfg = (route: string, tab = false): PageConfig => ({ route, title: route, header: 'own', native: false, tab, flags: {} });
 

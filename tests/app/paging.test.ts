@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
-import { usePaging } from '@/api/usePaging';
+import { usePaging } from '@/app/usePaging';
 import { api } from '@/api/table';
 import LoadMore from '@/components/LoadMore.vue';
 import { onReachBottom, onShow } from '@/frame/page';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, type Component } from 'vue';
 import { mount } from '@vue/test-utils';
 import { Uploader } from 'vant';
-import { useUploadList, BUSY_TEXT } from '@/api/useUploadList';
+import { useUploadList, BUSY_TEXT } from '@/app/useUploadList';
 import { showToast } from '@/frame/feedback';
 import { setStorageSync } from '@/frame/storage';
 import type { file_entry } from '@/api/types';

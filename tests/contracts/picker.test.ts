@@ -4,7 +4,7 @@ import { createApp, defineComponent, h, nextTick, ref, type App as VueApp } from
 import AppRoot from '@/frame/AppRoot.vue';
 import { configureRoutes, getCurrentPages, navigateTo, registerPage, resetFrame, settled, switchTab } from '@/frame/router';
 import { exposePage } from '@/frame/page';
-import type { PageConfig } from '@/app/pages.config';
+import type { PageConfig } from '@/config/routes';
 
 const list = vi.hoisted(() => vi.fn());
 vi.mock('@/api/table', () => ({ api: { order_list: list } }));

@@ -18,7 +18,7 @@ import {
 } from '@/frame/router';
 import { exposePage, onBackPress, onHide, onLoad, onReady, onShow, onUnload, onReachBottom as onReachBottomHook, onPageScroll as onPageScrollHook } from '@/frame/page';
 import { buildUrl } from '@/frame/url';
-import type { PageConfig } from '@/app/pages.config';
+import type { PageConfig } from '@/config/routes';
 
 const events: string[] = [];
 let cancelBack = false;

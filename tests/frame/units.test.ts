@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { rpxToVw } from '../../build/rpx';
 import { buildUrl, parseUrl } from '@/frame/url';
 import { emojiFor, emojiList } from '@/app/emoji';
-import { pagesConfig, TAB_ROUTES } from '@/app/pages.config';
+import { pagesConfig, TAB_ROUTES } from '@/config/routes';
 import { getStorageSync, removeStorage, setStorageSync } from '@/frame/storage';
 import { socketAddress } from '@/app/socket';
 

@@ -6,8 +6,8 @@
 // duplicate rows), a reply of a request made before the last reset is dropped, and a failed
 // page puts the footer back to "loadmore".
 import { reactive, toRefs } from 'vue';
-import { list_page } from '@/app/methods';
-import type { ApiBody, ApiReply, list_data, LoadStatus, Settled } from './types';
+import { list_page } from './methods';
+import type { ApiBody, ApiReply, list_data, LoadStatus, Settled } from '@/api/types';
 
 export interface PagingOptions<Row, Data extends list_data<Row>> {
   /** The list method, e.g. `(b) => api.salary_list<list_data<salary>>(b)`. */

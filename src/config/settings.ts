@@ -12,3 +12,15 @@ export const settings = {
   service_hotline: fromEnv(import.meta.env.VITE_SERVICE_HOTLINE, () => '400-800-1020'),
   police_filing_number: fromEnv(import.meta.env.VITE_POLICE_FILING_NUMBER, () => '沪ICP备2027000001号-1'),
 };
+
+/** Window defaults and app-wide settings. */
+export const appSettings = {
+  name: 'Korvane',
+  locale: 'zh-Hans',
+  window: { titleColor: '#000000', navigationBarBackground: '#F8F8F8', background: '#F8F8F8' },
+  networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
+  statusBar: { immersive: true, style: 'dark', background: '#F8F8F8' },
+  safeArea: { background: '#FFFFFF' },
+  ios: { swipeBack: true, inlineVideo: true },
+  pullDownRefresh: false,
+} as const;

@@ -3,9 +3,9 @@
 // id onto another picture), a failed upload is marked "上传失败", and the form asks `busy()`
 // (or `refuseWhileBusy()`) before it submits.
 import { ref, toRaw } from 'vue';
-import { file_ids as joinIds, up_file, type UploadReply } from '@/app/methods';
+import { file_ids as joinIds, up_file, type UploadReply } from './methods';
 import { showToast } from '@/frame/feedback';
-import type { file_entry, file_upload, upload_result } from './types';
+import type { file_entry, file_upload, upload_result } from '@/api/types';
 
 export const BUSY_TEXT = '图片上传中，请稍后';
 
