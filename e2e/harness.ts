@@ -1,7 +1,8 @@
 // Browser-test harness: a fresh stand-in server and Chromium with a phone-sized context.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { createServer } from '../server/app';
 
 export function chromiumPath(): string {
@@ -42,7 +43,10 @@ export interface Harness {
   phone(opts?: { storage?: Record<string, unknown>; camera?: boolean; clock?: boolean }): Promise<{ context: BrowserContext; page: Page }>;
   requests(path?: string): Promise<RequestRecord[]>;
   sockets(): Promise<SocketRecord[]>;
-  override(path: string, ov: { reply?: unknown; delayMs?: number; drop?: boolean; times?: number; status?: number; raw?: string }): Promise<void>;
+  override(
+    path: string,
+    ov: { reply?: unknown; delayMs?: number; drop?: boolean; times?: number; status?: number; raw?: string },
+  ): Promise<void>;
   clearOverride(path: string): Promise<void>;
   hook<T = unknown>(name: string, body?: Record<string, unknown>): Promise<T>;
   /** A JSON POST straight to the stand-in, as another client would send it. */
@@ -80,17 +84,19 @@ export async function startHarness(): Promise<Harness> {
         isMobile: true,
         hasTouch: true,
         locale: 'zh-CN',
-        userAgent:
-          'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+        userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
         permissions: opts.camera === false ? [] : ['camera', 'clipboard-read', 'clipboard-write'],
       });
       contexts.push(context);
       if (opts.storage) {
-        await context.addInitScript((entries: Record<string, string>) => {
-          if (sessionStorage.getItem('__seeded')) return;
-          sessionStorage.setItem('__seeded', '1');
-          for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-        }, Object.fromEntries(Object.entries(opts.storage).map(([k, v]) => [k, JSON.stringify(v)])));
+        await context.addInitScript(
+          (entries: Record<string, string>) => {
+            if (sessionStorage.getItem('__seeded')) return;
+            sessionStorage.setItem('__seeded', '1');
+            for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+          },
+          Object.fromEntries(Object.entries(opts.storage).map(([k, v]) => [k, JSON.stringify(v)])),
+        );
       }
       const page = await context.newPage();
       if (opts.clock) await page.clock.install();
@@ -102,14 +108,26 @@ export async function startHarness(): Promise<Harness> {
     },
     sockets: async () => json<SocketRecord[]>(await fetch(`${server.url}/__test/sockets`)),
     override: async (path, ov) => {
-      await fetch(`${server.url}/__test/override`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path, ...ov }) });
+      await fetch(`${server.url}/__test/override`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ path, ...ov }),
+      });
     },
     clearOverride: async (path) => {
-      await fetch(`${server.url}/__test/clear-override`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path }) });
+      await fetch(`${server.url}/__test/clear-override`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ path }),
+      });
     },
     hook: async <T>(name: string, body: Record<string, unknown> = {}) => {
       const r = await json<{ ok: boolean; data: T }>(
-        await fetch(`${server.url}/__test/hook/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
+        await fetch(`${server.url}/__test/hook/${name}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        }),
       );
       if (!r.ok) throw new Error(`no test hook ${name}`);
       return r.data;
@@ -138,7 +156,10 @@ export async function startHarness(): Promise<Harness> {
 }
 
 /** Waits until `fn` gives a truthy value (polling), for server-side effects. */
-export async function until<T>(fn: () => Promise<T | null | undefined | false> | T | null | undefined | false, timeoutMs = 5000): Promise<T> {
+export async function until<T>(
+  fn: () => Promise<T | null | undefined | false> | T | null | undefined | false,
+  timeoutMs = 5000,
+): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const v = await fn();
@@ -146,4 +167,101 @@ export async function until<T>(fn: () => Promise<T | null | undefined | false> |
     if (Date.now() > end) throw new Error('condition not met in time');
     await new Promise((r) => setTimeout(r, 50));
   }
+}
+
+/**
+ * Colours fixed by the app's design. Text or controls in them may fall below the contrast
+ * minimum; every other colour on a screen must meet it. `within` narrows an entry to one widget
+ * where the same colour is ours to choose elsewhere. Add an entry (with the design's own words)
+ * when a new screen shows such a colour.
+ */
+export const DESIGN_COLOURS: { colour: string; reason: string; within?: string }[] = [
+  {
+    colour: '#3aa2a1',
+    reason: 'the app teal: "the system navigation bar shows the title in white on #3aa2a1"; teal buttons, badges and headings',
+  },
+  { colour: '#4bb7b0', reason: 'home tab: "on a teal background (#4bb7b0) with white tile labels"' },
+  { colour: '#5dada0', reason: 'tab bar: "the highlighted item shows its highlighted icon and its label in #5dada0"' },
+  { colour: '#59aa99', reason: 'platform tab bar: "selected text #59aa99"' },
+  { colour: '#019f99', reason: 'review steps: "a filled disc (80 rpx across, #019f99, white text)"' },
+  { colour: '#ca6233', reason: 'review steps: "under it 已提交 in #ca6233"' },
+  { colour: '#999999', reason: 'review steps: "未结束 while status is 0, else 已结束, in #999999"', within: '.shenhe-steps' },
+];
+
+interface AxeFailure {
+  rule: string;
+  impact: string;
+  help: string;
+  nodes: string[];
+}
+
+let axeSource: string | null = null;
+
+/**
+ * Runs axe-core on what the page shows now (open popups and sheets included) and fails on any
+ * critical or serious finding, except low contrast on the design's own colours.
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  axeSource ??= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+  // Let entering popups and sheets finish their transitions (endless spinners excepted).
+  await page
+    .waitForFunction(
+      () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      undefined,
+      { timeout: 3000 },
+    )
+    .catch(() => undefined);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  const colours = DESIGN_COLOURS.map((c) => ({ colour: sixDigits(c.colour), within: c.within ?? null }));
+  const failures = await page.evaluate(async (fixed) => {
+    type Node = { target: unknown[]; failureSummary?: string; any: { data?: { fgColor?: string; bgColor?: string } | null }[] };
+    type Result = { id: string; impact?: string | null; help: string; nodes: Node[] };
+    const axe = (window as unknown as { axe: { run(ctx: Document, opts: object): Promise<{ violations: Result[] }> } }).axe;
+    const { violations } = await axe.run(document, { resultTypes: ['violations'] });
+    const excused = (n: Node): boolean => {
+      const data = n.any.find((c) => c.data && (c.data.fgColor || c.data.bgColor))?.data;
+      if (!data) return false;
+      const el = typeof n.target[0] === 'string' ? document.querySelector(n.target[0]) : null;
+      return fixed.some(
+        (f) =>
+          (data.fgColor?.toLowerCase() === f.colour || data.bgColor?.toLowerCase() === f.colour) && (!f.within || !!el?.closest(f.within)),
+      );
+    };
+    return violations
+      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+      .map((v) => ({
+        rule: v.id,
+        impact: String(v.impact),
+        help: v.help,
+        nodes: v.nodes
+          .filter((n) => v.id !== 'color-contrast' || !excused(n))
+          .map(
+            (n) =>
+              `${n.target.join(' ')}: ${(n.failureSummary ?? '')
+                .replace(/^Fix (any|all) of the following:\s*/, '')
+                .replace(/\s+/g, ' ')
+                .slice(0, 200)}`,
+          ),
+      }))
+      .filter((v) => v.nodes.length > 0);
+  }, colours);
+  if (failures.length) throw new Error(`accessibility of ${screen}:\n${formatFailures(failures)}`);
+}
+
+function formatFailures(failures: AxeFailure[]): string {
+  const shown = 8;
+  return failures
+    .map((f) => {
+      const more = f.nodes.length > shown ? `\n    ... and ${f.nodes.length - shown} more` : '';
+      return `- ${f.rule} (${f.impact}) ${f.help}\n${f.nodes
+        .slice(0, shown)
+        .map((n) => `    ${n}`)
+        .join('\n')}${more}`;
+    })
+    .join('\n');
+}
+
+function sixDigits(colour: string): string {
+  const c = colour.toLowerCase();
+  return c.length === 4 ? '#' + [...c.slice(1)].map((d) => d + d).join('') : c;
 }
