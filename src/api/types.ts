@@ -353,3 +353,27 @@ export interface sign_params {
   is_face: boolean;
   face_img_arr: number[];
 }
+
+// --- Videos and the anti-fraud guide ---
+
+/** One feed or guide row, kept exactly as the server sent it (every further field included). */
+export interface video_item {
+  id: number | string;
+  title?: string;
+  content?: string;
+  face_info?: Array<{ full_url?: string; [k: string]: unknown }> | null;
+  /** Guide rows: read count. */
+  volume?: number | string;
+  /** Like count. */
+  like?: number | string;
+  collect_num?: number | string;
+  /** The clip's address. */
+  video_url?: string;
+  [k: string]: unknown;
+}
+
+/** A feed category. */
+export interface video_category {
+  id: number | string;
+  title: string;
+}
