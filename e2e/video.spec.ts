@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startHarness, until, type Harness } from './harness';
+import { expectAccessible, startHarness, until, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -42,6 +42,7 @@ describe('video tab and feed', () => {
     expect(await first.locator('.medium__cover').getAttribute('src')).toMatch(/\/qny\/video\/cover_1\.png$/);
     expect(await first.locator('.medium__play').getAttribute('src')).toMatch(/\/icon\/pub\/\/24gf_play\.png$/);
     expect(await first.locator('.medium__cover').getAttribute('loading')).toBe('lazy');
+    await expectAccessible(page, 'video tab');
 
     await tab.getByRole('tab', { name: '热门' }).tap();
     await expect.poll(() => tab.locator('.medium__card').count()).toBe(6);
@@ -136,6 +137,7 @@ describe('anti-fraud guide list', () => {
     expect(await first.locator('.guide__meta').textContent()).toContain('阅读 12');
     expect(await first.locator('.guide__like').textContent()).toContain('点赞 3');
     expect((await h.requests(GUIDES))[0].body).toEqual({ cate_id: 0, search_text: '', page: 0, member_id: 57 });
+    await expectAccessible(page, 'guide list');
 
     await g.getByRole('tab', { name: '在职中' }).tap();
     await expect.poll(() => g.locator('.guide__card').count()).toBe(8);
