@@ -1,9 +1,11 @@
 // The withdrawal-password check: 5 wrong passwords in a row lock the check for 15 minutes (the
 // fifth is still answered as a wrong password, every try after it with the lock); a correct one
-// opens a 5-minute window in which the member's withdrawal and Alipay rebinding are taken.
+// opens a 5-minute window in which the member's withdrawal and Alipay rebinding are taken, and a
+// 30-minute window in which that login (its session token) is served the salary slips.
 export const MAX_WRONG = 5;
 export const LOCK_MS = 15 * 60 * 1000;
 export const WINDOW_MS = 5 * 60 * 1000;
+export const SALARY_WINDOW_MS = 30 * 60 * 1000;
 export const LOCKED_MSG = '错误次数过多，请15分钟后再试';
 
 interface State {
@@ -13,6 +15,8 @@ interface State {
 }
 
 const states = new Map<number, State>();
+/** Salary windows by session token: the member whose login proved the password, and until when. */
+const salaryWindows = new Map<string, { member: number; until: number }>();
 
 function stateOf(memberId: number): State {
   let s = states.get(memberId);
@@ -25,6 +29,7 @@ function stateOf(memberId: number): State {
 
 export function resetTxWindows(): void {
   states.clear();
+  salaryWindows.clear();
 }
 
 export function txLocked(memberId: number, now = Date.now()): boolean {
@@ -38,17 +43,25 @@ export function txWrong(memberId: number, now = Date.now()): number {
   if (s.wrong >= MAX_WRONG) {
     s.wrong = 0;
     s.lockedUntil = now + LOCK_MS;
-    s.windowUntil = 0;
+    closeTxWindow(memberId);
     return 0;
   }
   return MAX_WRONG - s.wrong;
 }
 
-/** A correct password: the count starts again and the window opens. */
-export function openTxWindow(memberId: number, now = Date.now()): void {
+/** A correct password: the count starts again and the windows open (the salary one for `token`'s login). */
+export function openTxWindow(memberId: number, token: string | null = null, now = Date.now()): void {
   const s = stateOf(memberId);
   s.wrong = 0;
   s.windowUntil = now + WINDOW_MS;
+  if (token) salaryWindows.set(token, { member: memberId, until: now + SALARY_WINDOW_MS });
+}
+
+/** Whether this login (token) of the member proved the withdrawal password within the last 30 minutes. */
+export function salaryWindowOpen(token: string | null | undefined, memberId: number | null | undefined, now = Date.now()): boolean {
+  if (!token || memberId === null || memberId === undefined) return false;
+  const w = salaryWindows.get(token);
+  return !!w && w.member === memberId && w.until > now;
 }
 
 /** Whether the member proved the withdrawal password within the last 5 minutes. */
@@ -57,6 +70,8 @@ export function txWindowOpen(memberId: number | null | undefined, now = Date.now
   return stateOf(memberId).windowUntil > now;
 }
 
+/** Ends the member's withdrawal window and the salary windows of all the member's logins. */
 export function closeTxWindow(memberId: number): void {
   stateOf(memberId).windowUntil = 0;
+  for (const [t, w] of salaryWindows) if (w.member === memberId) salaryWindows.delete(t);
 }

@@ -4,6 +4,7 @@ import type { Module } from '../core/registry';
 import { checkSecret, getMember, memberRecord } from '../core/members';
 import { LOCKED_MSG, openTxWindow, closeTxWindow, resetTxWindows, txLocked, txWrong } from '../core/txwindow';
 import { testHooks } from '../core/testhooks';
+import { bearer } from '../core/sessions';
 
 const mod: Module = {
   name: 'member',
@@ -29,7 +30,7 @@ const mod: Module = {
       if (txLocked(m.id)) return refuse(LOCKED_MSG);
       const pass = ctx.body.tx_pass;
       if (typeof pass === 'string' && checkSecret(pass, m.tx_password)) {
-        openTxWindow(m.id);
+        openTxWindow(m.id, bearer(ctx.headers.authorization));
         return ok(null, '验证成功');
       }
       // The fifth wrong password in a row is still answered as wrong; the lock answers the next try.
@@ -37,7 +38,7 @@ const mod: Module = {
       return refuse(left > 0 ? `提现密码错误，还可尝试${left}次` : '提现密码错误');
     });
 
-    // Tests: end a member's 5-minute window at once.
+    // Tests: end a member's withdrawal window and the salary windows of its logins at once.
     testHooks.set('tx-window-close', (body) => {
       closeTxWindow(Number(body.member_id));
       return true;
