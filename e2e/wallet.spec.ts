@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startHarness, until, type Harness } from './harness';
+import { recordScreen, type Screen } from './screen';
 
 let h: Harness;
 beforeAll(async () => {
@@ -25,34 +26,6 @@ const M = now.getMonth() + 1;
 const prevDate = new Date(Y, M - 2, 1);
 const PY = prevDate.getFullYear();
 const PM = String(prevDate.getMonth() + 1).padStart(2, '0');
-
-type Screen = { __toasts: string[]; __pages: Array<{ route: string; at: number }> };
-
-/**
- * Runs in the phone before the app: notes every toast text as it appears and every change of
- * the page shown, with the time, so that a short toast or a timed navigation is seen however
- * slowly the test itself polls.
- */
-function recordScreen(): void {
-  const w = window as unknown as Screen;
-  w.__toasts = [];
-  w.__pages = [];
-  const current = new Map<Element, string>();
-  new MutationObserver(() => {
-    const top = Array.from(document.querySelectorAll<HTMLElement>('.k-page-host')).find((el) => el.style.display !== 'none');
-    const route = top?.getAttribute('data-route');
-    if (route && w.__pages.at(-1)?.route !== route) w.__pages.push({ route, at: Date.now() });
-    const next = new Map<Element, string>();
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>('.van-toast'))) {
-      if (el.style.display === 'none') continue;
-      const text = (el.textContent ?? '').trim();
-      next.set(el, text);
-      if (text && current.get(el) !== text) w.__toasts.push(text);
-    }
-    current.clear();
-    for (const [el, text] of next) current.set(el, text);
-  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] });
-}
 
 async function open(id: number, route: string, opts: { clock?: boolean } = {}): Promise<{ page: Page; token: string }> {
   const storage = await h.loginAs(id);

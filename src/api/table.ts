@@ -8,6 +8,8 @@ import type {
   order_hr,
   pay_order_info,
   pay_request,
+  salary,
+  salary_list_data,
   server_user,
   Settled,
   upload_result,
@@ -99,6 +101,9 @@ export interface ApiReplies {
   order_get: order;
   orderhr_get: order_hr;
   works_list: list_data<works>;
+  // attendance and pay
+  salary_list: salary_list_data;
+  salary_detail: salary;
 }
 
 export type BodyOf<N extends ApiName> = N extends keyof ApiRequests ? ApiRequests[N] & ApiBody : ApiBody;

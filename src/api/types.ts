@@ -376,4 +376,53 @@ export interface video_item {
 export interface video_category {
   id: number | string;
   title: string;
+// --- Attendance and pay: salary slips, subsidies ---
+
+/** The worker as a slip, subsidy or claim nests it. */
+export interface nested_member {
+  username?: string;
+  /** 0 while no ID-card record is on file. */
+  sfz_z_id?: number | string;
+  sfz_z?: sfz_z | null;
+  [k: string]: unknown;
+}
+
+/** One salary slip; amounts are yuan texts as the server sends them. */
+export interface salary extends shenhe_record {
+  id: number;
+  /** 0 open (waiting for the member's answer). */
+  status: number | string;
+  shenhe_times?: number | string;
+  name?: string;
+  price?: string | number;
+  hour?: string | number;
+  real_price?: string | number;
+  sys_price?: string | number;
+  month?: string;
+  sn?: string;
+  idcard?: string;
+  com_name?: string;
+  job_no?: string;
+  rz_time?: string;
+  lz_time?: string;
+  sdf_p?: string | number;
+  cf_p?: string | number;
+  jk_p?: string | number;
+  glf_p?: string | number;
+  bxf_p?: string | number;
+  gyf_p?: string | number;
+  sf_p?: string | number;
+  qt_p?: string | number;
+  bt_yb?: string | number;
+  bt_cf?: string | number;
+  bt_cj?: string | number;
+  bt_jt?: string | number;
+  yy_msg?: string;
+  member?: nested_member | null;
+}
+
+/** The `salary_list` reply's `data`: one page with the member's totals. */
+export interface salary_list_data extends list_data<salary> {
+  u_total_c?: string | number;
+  u_month_c?: string | number;
 }

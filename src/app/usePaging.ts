@@ -16,6 +16,8 @@ export interface PagingOptions<Row, Data extends list_data<Row>> {
   body?: () => ApiBody;
   /** Called with each accepted `code` 1 reply, after it was merged. */
   onData?: (data: Data, reply: ApiReply<Data>) => void;
+  /** Called with each reply of the current list that came back with a code other than 1. */
+  onRefused?: (reply: ApiReply<Data>) => void;
 }
 
 export interface PagingStateOf<Row, Data> {
@@ -46,6 +48,7 @@ export function usePaging<Row, Data extends list_data<Row> = list_data<Row>>(opt
       opts.onData?.(reply.data, reply);
     } else {
       state.load_status = 'loadmore';
+      if (reply) opts.onRefused?.(reply);
     }
   }
 

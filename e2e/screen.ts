@@ -1,0 +1,36 @@
+// What the phone showed while a test ran (install with `page.addInitScript(recordScreen)`).
+import type { Page } from 'playwright-core';
+
+export type Screen = { __toasts: string[]; __pages: Array<{ route: string; at: number }> };
+
+/**
+ * Runs in the phone before the app: notes every toast text as it appears and every change of
+ * the page shown, with the time, so that a short toast or a timed navigation is seen however
+ * slowly the test itself polls.
+ */
+export function recordScreen(): void {
+  const w = window as unknown as Screen;
+  w.__toasts = [];
+  w.__pages = [];
+  const current = new Map<Element, string>();
+  new MutationObserver(() => {
+    const top = Array.from(document.querySelectorAll<HTMLElement>('.k-page-host')).find((el) => el.style.display !== 'none');
+    const route = top?.getAttribute('data-route');
+    if (route && w.__pages.at(-1)?.route !== route) w.__pages.push({ route, at: Date.now() });
+    const next = new Map<Element, string>();
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('.van-toast'))) {
+      if (el.style.display === 'none') continue;
+      const text = (el.textContent ?? '').trim();
+      next.set(el, text);
+      if (text && current.get(el) !== text) w.__toasts.push(text);
+    }
+    current.clear();
+    for (const [el, text] of next) current.set(el, text);
+  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] });
+}
+
+/** The toast texts the phone has shown so far, in order. */
+export const toastsOf = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as Partial<Screen>).__toasts ?? []);
+
+/** The routes the phone has shown so far, in order, with the time each came up. */
+export const pagesOf = (page: Page): Promise<Screen['__pages']> => page.evaluate(() => (window as unknown as Partial<Screen>).__pages ?? []);
