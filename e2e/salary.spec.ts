@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
+import { expectAccessible, startHarness, type Harness } from './harness';
 import { pagesOf, recordScreen, toastsOf } from './screen';
 
 let h: Harness;
@@ -51,6 +51,7 @@ describe('salary home', () => {
     await shown(home.getByText('63000.00', { exact: true }));
     for (const t of ['累计收入（元）', 'NEW', '本月实发工资(元)：3200.00', '共有 4 笔 待领取']) expect(await home.getByText(t, { exact: true }).isVisible()).toBe(true);
     expect(await home.locator('.pub-head').innerText()).toBe('工资');
+    await expectAccessible(page, 'salary home');
     expect((await h.requests(SLIPS)).map((r) => r.body)).toEqual([{ member_id: 57, page: 0, titleIndex: 500, is_shenhe: 0 }]);
 
     const a = card(home, '工时：160小时');
@@ -58,7 +59,7 @@ describe('salary home', () => {
     for (const t of ['工资单', '待领取', '姓名：张三', '工价：20.00元/小时', '实发工资：3200.00元', '领取', '异议']) expect(aText).toContain(t);
     const c = card(home, '工时：142小时');
     const note = c.getByText('异议备注：工时少算8小时');
-    expect(await note.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(250, 53, 52)');
+    expect(await note.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(218, 6, 5)');
     expect(await c.getByRole('button', { name: '领取', exact: true }).count()).toBe(0);
     const d = card(home, '异议中');
     expect(await d.getByRole('button', { name: '异议', exact: true }).count()).toBe(0);
@@ -67,6 +68,7 @@ describe('salary home', () => {
     const b = card(home, '工时：150小时');
     await b.getByRole('button', { name: '异议', exact: true }).tap();
     await shown(popup(page).getByText('异议', { exact: true }));
+    await expectAccessible(page, 'objection popup');
     await popup(page).getByPlaceholder('请填写原因').fill('工时不对');
     await popup(page).getByRole('button', { name: '关闭' }).tap();
     await poll(() => popup(page).isVisible()).toBe(false);
@@ -120,6 +122,8 @@ describe('salary home', () => {
     }
     await shown(list.getByText('哼~我也是有底线的~'));
     expect(await list.getByTestId('slip-card').count()).toBe(22);
+    await poll(() => page.locator('.van-toast').filter({ visible: true }).count()).toBe(0);
+    await expectAccessible(page, 'slip list');
     expect(await list.getByText('异议备注：').count()).toBe(0);
     expect(await list.locator('.slip__bar').count()).toBe(0);
   });

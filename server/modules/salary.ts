@@ -47,9 +47,9 @@ export interface Slip {
 }
 
 const STATUS_INFO: Record<number, { status_msg: string; status_color: string; status_bgcolor: string }> = {
-  0: { status_msg: '待领取', status_color: '#ff7a00', status_bgcolor: '#fff3e6' },
-  1: { status_msg: '已领取', status_color: '#19be6b', status_bgcolor: '#e8f8f0' },
-  3: { status_msg: '异议中', status_color: '#fa3534', status_bgcolor: '#feebeb' },
+  0: { status_msg: '待领取', status_color: '#b25500', status_bgcolor: '#fff3e6' },
+  1: { status_msg: '已领取', status_color: '#117f47', status_bgcolor: '#e8f8f0' },
+  3: { status_msg: '异议中', status_color: '#da0605', status_bgcolor: '#feebeb' },
 };
 
 /** `titleIndex` filters: -1 all, 400 open, 200 accepted, 600 under objection, 500 (the home) open or under objection. */
@@ -81,7 +81,6 @@ function slip(id: number, memberId: number, month: string, p: Partial<Slip> & { 
     shenhe_times: 1,
     month,
     price,
-    hour: p.hour,
     sys_price: sys,
     real_price: sys - sum(deductions),
     sn: 'KV20260402 0002',

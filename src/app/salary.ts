@@ -4,7 +4,7 @@ import { reactive, ref } from 'vue';
 import { log, showModal, showToast } from '@/frame';
 import { api } from '@/api/table';
 import { storedMember } from '@/api/http';
-import { usePaging } from '@/api/usePaging';
+import { usePaging } from '@/app/usePaging';
 import type { salary, salary_list_data } from '@/api/types';
 
 /** A server value as a number; absent or empty values are no number. */
@@ -87,6 +87,11 @@ export function useSalaryAnswer(opts: AnswerOptions) {
     state.check_popup = true;
   }
 
+  /** The text of the objection box changes. */
+  function type(text: string): void {
+    state.shenhe_mark = text;
+  }
+
   /** The popup closes without an answer: its text stays with its slip. */
   function close(): void {
     if (state.edit_id) drafts.set(state.edit_id, state.shenhe_mark);
@@ -125,5 +130,5 @@ export function useSalaryAnswer(opts: AnswerOptions) {
     opts.done();
   }
 
-  return { state, accept, object, close, submit };
+  return { state, accept, object, type, close, submit };
 }
