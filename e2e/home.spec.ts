@@ -28,6 +28,8 @@ async function home(storage?: Record<string, unknown>) {
     w.__marks = [];
     const fetch0 = window.fetch.bind(window);
     window.fetch = async (...a: Parameters<typeof fetch>) => {
+      // The salary home asks for its slips as soon as it shows.
+      if (String(a[0]).includes('/api/salary/salary_list')) w.__marks.push(['salary shown', performance.now()]);
       const res = await fetch0(...a);
       if (String(a[0]).includes('/api/member/member_tx_pass_yz')) w.__marks.push(['verified', performance.now()]);
       return res;
@@ -120,7 +122,7 @@ describe('salary gate', () => {
     expect((await h.requests(VERIFY)).length).toBe(2);
     await page.waitForTimeout(400);
     const marks = await page.evaluate(() => (window as unknown as { __marks: Array<[string, number]> }).__marks);
-    const opened = marks.filter(([k]) => k === `页面不存在：${SALARY}`);
+    const opened = marks.filter(([k]) => k === `页面不存在：${SALARY}` || k === 'salary shown');
     expect(opened).toHaveLength(1);
     const verified = marks.filter(([k]) => k === 'verified').pop()!;
     expect(opened[0][1] - verified[1]).toBeGreaterThanOrEqual(200);
