@@ -376,6 +376,8 @@ export interface video_item {
 export interface video_category {
   id: number | string;
   title: string;
+}
+
 // --- Attendance and pay: salary slips, subsidies ---
 
 /** The worker as a slip, subsidy or claim nests it. */
