@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { registry, routes, overrides, type Module, type Ctx } from './core/registry';
 import { error, refuse, SESSION_LOST } from './core/envelope';
 import { bearer, sessionMember, resetSessions } from './core/sessions';
-import { requestLog, maskBody, clearLogs } from './core/testlog';
+import { requestLog, maskRequest, clearLogs } from './core/testlog';
 import { artworkFor } from './png';
 import { registerSocket, dropAllSockets } from './core/socket';
 import { testHooks } from './core/testhooks';
@@ -75,7 +75,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<{ app: Fas
     if (!req.isMultipart()) {
       const headers: Record<string, string> = {};
       if (req.headers.authorization) headers.authorization = 'Bearer ***';
-      requestLog.push({ at: Date.now(), path, body: maskBody(body), headers });
+      requestLog.push({ at: Date.now(), path, body: maskRequest(path, body), headers });
     }
     const ov = overrides.get(path);
     if (ov) {

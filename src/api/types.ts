@@ -376,6 +376,34 @@ export interface video_item {
 export interface video_category {
   id: number | string;
   title: string;
+
+/** A blacklist report: the queried person as the server found them (the ID number masked). */
+export interface blacklist_report {
+  Name?: string;
+  IdNum?: string;
+  anhao?: string;
+  Sex?: string;
+  zt?: string;
+  age?: number | string;
+  qx?: string;
+  [k: string]: unknown;
+}
+
+/** A complaint or suggestion, as its list and its detail give it. */
+export interface feedback_record {
+  id?: number | string;
+  sn?: string;
+  question_type?: number | string;
+  question_type_name?: string;
+  question_level?: number | string;
+  question_level_name?: string;
+  question_remark?: string;
+  /** 0 pending, 2 in progress, 1 done. */
+  status?: number | string;
+  status_info?: status_info | null;
+  create_time?: number | string;
+  file_urls?: Array<{ full_url?: string; [k: string]: unknown }>;
+  [k: string]: unknown;
 }
 
 // --- Attendance and pay: salary slips, subsidies ---

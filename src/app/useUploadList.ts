@@ -107,10 +107,15 @@ export function useUploadList(opts: UploadListOptions = {}) {
     return joinIds(file_list.value);
   }
 
+  /** The ids of the finished uploads only, joined by ",": a failed or unfinished picture sends nothing. */
+  function uploaded_ids(): string {
+    return joinIds(file_list.value.filter((e) => e.status === 'success' && e.file_id !== undefined && e.file_id !== ''));
+  }
+
   /** Settles when every queued upload has completed. */
   function idle(): Promise<void> {
     return queue;
   }
 
-  return { file_list, add, remove, set, busy, refuseWhileBusy, file_ids, idle };
+  return { file_list, add, remove, set, busy, refuseWhileBusy, file_ids, uploaded_ids, idle };
 }

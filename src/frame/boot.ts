@@ -2,7 +2,7 @@
 // open the entry page (or, with a member stored, the page the address names).
 import { createApp, type Component } from 'vue';
 import AppRoot from './AppRoot.vue';
-import { configureRoutes, navigateTo, routeConfig, settled, switchTab, topPage, type PageLoader } from './router';
+import { appVisibility, configureRoutes, navigateTo, routeConfig, settled, switchTab, topPage, type PageLoader } from './router';
 import { installHistory } from './history';
 import { parseUrl } from './url';
 import type { PageConfig } from '@/config/routes';
@@ -40,6 +40,15 @@ export async function boot(opts: BootOptions): Promise<void> {
     }
   }
   if (typeof document !== 'undefined') {
-    document.addEventListener('visibilitychange', () => (document.hidden ? opts.onHide?.() : opts.onShow?.()));
+    // As on a phone, the page on top hides and shows with the app.
+    document.addEventListener('visibilitychange', () => {
+      if (document.hidden) {
+        appVisibility(false);
+        opts.onHide?.();
+      } else {
+        opts.onShow?.();
+        appVisibility(true);
+      }
+    });
   }
 }

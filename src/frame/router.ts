@@ -96,6 +96,14 @@ function show(page: PageEntry): void {
   runHooks(page, 'show'); // the page host puts the scroll position back once the page is visible
 }
 
+/** The app went to the background (false) or came back (true): the top page hides or shows with it. */
+export function appVisibility(visible: boolean): void {
+  const page = topPage();
+  if (!page) return;
+  if (visible) show(page);
+  else hide(page);
+}
+
 function unload(page: PageEntry): void {
   if (page.loaded) runHooks(page, 'unload');
   page.alive = false;
