@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, until, type Harness } from './harness';
+import { expectAccessible, startHarness, until, type Harness } from './harness';
 import { encodePng } from '../server/png';
 
 let h: Harness;
@@ -38,6 +38,9 @@ async function fromMy(page: Page, entry: string): Promise<void> {
   await page.goto(`${h.url}/#/pages/my/my`);
   await top(page).getByText(entry, { exact: true }).tap();
 }
+
+/** Waits until no toast shows. */
+const calm = (page: Page) => expect.poll(() => page.locator('.van-toast').filter({ visible: true }).count(), { timeout: 4000 }).toBe(0);
 
 async function setVisible(page: Page, visible: boolean): Promise<void> {
   await page.evaluate((v) => {
@@ -83,6 +86,7 @@ describe('blacklist query', () => {
     page.on('console', (m) => logs.push(m.text()));
     await fromMy(page, '黑名单检测');
     await shown(page, '综合查询被执行人');
+    await expectAccessible(page, 'blacklist query');
 
     // The scope picker offers its one entry.
     await top(page).getByRole('button', { name: /执行范围/ }).tap();
@@ -122,6 +126,8 @@ describe('blacklist query', () => {
     for (const t of ['姓名', '身份证号', '执行案号', '性别', '账号状态', '年龄', '失信情形']) expect(await report.getByText(t, { exact: true }).count()).toBeGreaterThan(0);
     expect(await report.getByText('1.被列入黑名单后，注册账号不能使用“签约”功能。').isVisible()).toBe(true);
     await page.screenshot({ path: 'test-results/blacklist-report.png' });
+    await calm(page);
+    await expectAccessible(page, 'integrity report');
 
     // The typed number is nowhere but in the page.
     const kept = await page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }) + location.href);
@@ -183,6 +189,7 @@ describe('complaints and suggestions', () => {
     expect(await rows.first().textContent()).toContain('待处理');
     expect((await h.requests(LIST))[0].body).toMatchObject({ page: 0, is_shenhe: 0, tab_index: 0, member_id: 57 });
     await page.screenshot({ path: 'test-results/feedback-home.png' });
+    await expectAccessible(page, 'complaints home');
 
     await home.getByRole('button', { name: '客服热线', exact: true }).tap();
     await expect.poll(() => dials.length).toBe(1);
@@ -212,6 +219,7 @@ describe('complaints and suggestions', () => {
     await expect.poll(() => top(other).locator('[data-testid="feedback-row"]').count()).toBe(1);
     await top(other).getByRole('tab', { name: '已处理' }).tap();
     await shown(other, '暂无数据');
+    await expectAccessible(other, 'complaints, empty tab');
     expect(await top(other).locator('.load-more').count()).toBe(0);
   });
 
@@ -299,6 +307,7 @@ describe('complaints and suggestions', () => {
     expect(await remark.locator('b').count()).toBe(0);
     expect((await remark.boundingBox())!.height).toBeGreaterThan(30);
     await page.screenshot({ path: 'test-results/feedback-detail.png' });
+    await expectAccessible(page, 'complaint detail');
 
     const sn = (await d.locator('[data-testid="detail-sn"]').textContent())!;
     expect(sn).toMatch(/^TS20260615\d{4}$/);

@@ -11,8 +11,8 @@ const TYPES: Record<number, string> = { 1: '建议反馈', 2: '投诉举报' };
 const LEVELS: Record<number, string> = { 1: '一般', 2: '中等', 3: '特急' };
 /** Handling states: 0 pending, 2 in progress, 1 done. */
 const STATES: Record<number, { status_msg: string; status_color: string; status_bgcolor: string }> = {
-  0: { status_msg: '待处理', status_color: '#c45500', status_bgcolor: '#fff3e6' },
-  2: { status_msg: '处理中', status_color: '#1f6fd1', status_bgcolor: '#e8f1fd' },
+  0: { status_msg: '待处理', status_color: '#a84700', status_bgcolor: '#fff3e6' },
+  2: { status_msg: '处理中', status_color: '#1a5bb0', status_bgcolor: '#e8f1fd' },
   1: { status_msg: '已处理', status_color: '#157a48', status_bgcolor: '#e8f8f0' },
 };
 /** List tabs: 0 all, then 1 pending, 2 in progress, 3 done. */
