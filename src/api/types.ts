@@ -376,6 +376,7 @@ export interface video_item {
 export interface video_category {
   id: number | string;
   title: string;
+}
 
 /** A blacklist report: the queried person as the server found them (the ID number masked). */
 export interface blacklist_report {
