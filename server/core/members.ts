@@ -93,7 +93,10 @@ function seed(): Member[] {
   b.hr = 1;
   // 59: no ID-card data yet.
   const c = base(59, 'kv13800000059', '13800000059', '王五');
-  return [a, b, c];
+  // 60: a member whose name reads like a query string (links must encode it).
+  const d = base(60, 'kv13800000060', '13800000060', '赵&to_user=-1');
+  d.card_reading = { ...cards[59], Name: '赵七' };
+  return [a, b, c, d];
 }
 
 export const members = new Map<number, Member>();

@@ -1,0 +1,375 @@
+// Chat: friends, conversations with members and customer service (-1), message history by a
+// cursor, storing, deleting and relaying messages over the chat socket. Every row is made for
+// its reader: `uid` 0 for the reader's own messages, 1 for the peer's.
+import { ok, refuse } from '../core/envelope';
+import type { Ctx, Module } from '../core/registry';
+import { getMember } from '../core/members';
+import { frameHandlers, pushTo, type Peer } from '../core/socket';
+import { testHooks } from '../core/testhooks';
+
+/** Customer service, the one peer that is no member. */
+export const SERVICE = -1;
+export const SERVICE_NAME = '官方客服';
+export const PAGE = 20;
+export const TEXT_MAX = 2000;
+/** A name line is shown over a peer's message that follows the previous one by more than this. */
+const HEAD_GAP = 5 * 60;
+
+export type MsgType = 'text' | 'img' | 'video';
+
+export interface Msg {
+  id: number;
+  from: number;
+  to: number;
+  type: MsgType;
+  content: string;
+  url: string;
+  face: string;
+  w: number;
+  h: number;
+  platform: string;
+  revoke: 0 | 1;
+  /** Seconds. */
+  time: number;
+  /** Relayed over the socket already (a relay frame counts once). */
+  relayed: boolean;
+}
+
+export const state = {
+  msgs: [] as Msg[],
+  friends: new Set<string>(),
+  /** "reader>peer" -> the newest message id the reader has seen in that conversation. */
+  readUpTo: new Map<string, number>(),
+  /** "reader>peer" -> messages up to this id are cleared for the reader. */
+  clearedUpTo: new Map<string, number>(),
+  /** "reader>peer": conversations the reader took out of the list (until a new message). */
+  hidden: new Set<string>(),
+  nextId: 1,
+};
+
+const pair = (a: number, b: number) => (a < b ? `${a}-${b}` : `${b}-${a}`);
+const convKey = (reader: number, peer: number) => `${reader}>${peer}`;
+
+export function areFriends(a: number, b: number): boolean {
+  return state.friends.has(pair(a, b));
+}
+
+export function befriend(a: number, b: number): void {
+  state.friends.add(pair(a, b));
+}
+
+/** The peer of a message for one of its two sides. */
+const peerOf = (m: Msg, reader: number) => (m.from === reader ? m.to : m.from);
+
+/** The conversation of `reader` with `peer`, oldest first, without what the reader cleared. */
+export function conversation(reader: number, peer: number): Msg[] {
+  const cleared = state.clearedUpTo.get(convKey(reader, peer)) ?? 0;
+  return state.msgs.filter((m) => m.id > cleared && ((m.from === reader && m.to === peer) || (m.from === peer && m.to === reader)));
+}
+
+const p2 = (n: number) => String(n).padStart(2, '0');
+export function timeLabel(sec: number): string {
+  const d = new Date(sec * 1000);
+  return `${p2(d.getMonth() + 1)}月${p2(d.getDate())}日 ${p2(d.getHours())}:${p2(d.getMinutes())}`;
+}
+
+function nameOf(id: number): string {
+  if (id === SERVICE) return SERVICE_NAME;
+  return getMember(id)?.nickname ?? '';
+}
+
+function avatarOf(id: number): string {
+  return id === SERVICE ? '' : (getMember(id)?.avatar_url ?? '');
+}
+
+/** The body of a message as rows carry it. */
+export function body(m: Msg): Record<string, unknown> {
+  if (m.type === 'text') return { type: 'text', content: m.content };
+  if (m.type === 'img') return { type: 'img', url: m.url };
+  return { type: 'video', url: m.url, face: m.face, w: m.w, h: m.h };
+}
+
+/** One message as `reader` sees it; `head` says whether the name line shows over it. */
+export function rowFor(m: Msg, reader: number, head: boolean): Record<string, unknown> {
+  const peer = peerOf(m, reader);
+  return {
+    id: m.id,
+    uid: m.from === reader ? 0 : 1,
+    revoke: m.revoke,
+    msg: body(m),
+    from_user: m.from,
+    to_user: m.to,
+    from_user_info: { avatar_url: avatarOf(m.from), username: nameOf(m.from) },
+    is_head_show: head,
+    time: timeLabel(m.time),
+    username: nameOf(peer),
+  };
+}
+
+const gapHead = (m: Msg, prev: Msg | undefined) => !prev || m.time - prev.time > HEAD_GAP;
+
+/** Whether `peer` is someone `me` may talk to: a friend who is still a member, or customer service. */
+export function canTalk(me: number, peer: number): boolean {
+  if (peer === SERVICE) return true;
+  if (!Number.isInteger(peer) || peer <= 0 || peer === me) return false;
+  return !!getMember(peer) && areFriends(me, peer);
+}
+
+/** Stores a message (ids grow with time) and brings the conversation back to both lists. */
+export function store(m: Omit<Msg, 'id' | 'relayed' | 'revoke' | 'time'> & Partial<Pick<Msg, 'time' | 'revoke'>>): Msg {
+  const msg: Msg = { revoke: 0, time: Math.floor(Date.now() / 1000), ...m, id: state.nextId++, relayed: false };
+  state.msgs.push(msg);
+  state.hidden.delete(convKey(msg.from, msg.to));
+  state.hidden.delete(convKey(msg.to, msg.from));
+  return msg;
+}
+
+/** Pushes a message to every open socket of both sides (customer service has none). */
+export function push(m: Msg): void {
+  for (const reader of [m.from, m.to]) {
+    if (reader <= 0) continue;
+    const conv = conversation(reader, peerOf(m, reader));
+    const i = conv.findIndex((x) => x.id === m.id);
+    if (i < 0) continue;
+    pushTo(reader, { method: 'msg', data: rowFor(m, reader, gapHead(m, conv[i - 1])) });
+  }
+}
+
+/** A relay frame: only from a signed-in socket, for a message its own member sent, once. */
+function relay(peer: Peer, frame: unknown): void {
+  if (!peer.authed || !frame || typeof frame !== 'object') return;
+  const f = frame as { mod?: unknown; method?: unknown; msg_data?: unknown };
+  if (f.mod !== 'chat' || f.method !== 'msg' || !f.msg_data || typeof f.msg_data !== 'object') return;
+  const id = Number((f.msg_data as { m_id?: unknown }).m_id);
+  const m = state.msgs.find((x) => x.id === id);
+  if (!m || m.relayed || m.from !== Number(peer.memberId)) return;
+  m.relayed = true;
+  push(m);
+}
+
+function me(ctx: Ctx): number | null {
+  return ctx.sessionMember;
+}
+
+/** `from_user` must be the session's member; the peer is given as `to_user`. */
+function sides(ctx: Ctx): { me: number; peer: number } | null {
+  const m = me(ctx);
+  if (m === null || Number(ctx.body.from_user) !== m) return null;
+  const peer = Number(ctx.body.to_user);
+  return Number.isInteger(peer) ? { me: m, peer } : null;
+}
+
+function history(ctx: Ctx) {
+  const s = sides(ctx);
+  if (!s || !canTalk(s.me, s.peer)) return refuse('会话不存在');
+  const cursor = Number(ctx.body.last_msg_id ?? 0);
+  if (!Number.isInteger(cursor) || cursor < 0) return refuse('参数错误');
+  const conv = conversation(s.me, s.peer);
+  if (cursor === 0) {
+    const newest = conv.length ? conv[conv.length - 1].id : 0;
+    const key = convKey(s.me, s.peer);
+    state.readUpTo.set(key, Math.max(state.readUpTo.get(key) ?? 0, newest));
+  }
+  const older = cursor === 0 ? conv : conv.filter((m) => m.id < cursor);
+  const page = older.slice(-PAGE);
+  const start = older.length - page.length;
+  const list = page.map((m, i) => rowFor(m, s.me, i === 0 || gapHead(m, older[start + i - 1]))).reverse();
+  return ok({ list, last_msg_id: page.length ? page[0].id : cursor, count: conv.length });
+}
+
+function textOf(datainfo: unknown): string | null {
+  if (!datainfo || typeof datainfo !== 'object') return null;
+  const d = datainfo as { content?: unknown; text?: unknown };
+  return typeof d.content === 'string' ? d.content : typeof d.text === 'string' ? d.text : null;
+}
+
+function platformOf(datainfo: unknown): string {
+  const p = datainfo && typeof datainfo === 'object' ? (datainfo as { platform?: unknown }).platform : '';
+  return typeof p === 'string' ? p.slice(0, 16) : '';
+}
+
+/** Files attached to a message are checked by the media rules, which a later module adds. */
+export const attach: { check: ((me: number, type: MsgType, datainfo: unknown) => Pick<Msg, 'url' | 'face' | 'w' | 'h'> | string) | null } = {
+  check: null,
+};
+
+function insert(ctx: Ctx) {
+  const s = sides(ctx);
+  if (!s) return refuse('发送者不是当前账号');
+  if (!canTalk(s.me, s.peer)) return refuse(s.peer > 0 && getMember(s.peer) && s.peer !== s.me ? '对方还不是你的好友' : '无法给该用户发送消息');
+  const type = ctx.body.type;
+  const platform = platformOf(ctx.body.datainfo);
+  if (type === 'text') {
+    const text = textOf(ctx.body.datainfo);
+    if (text === null || text.length === 0) return refuse('请输入消息内容');
+    if ([...text].length > TEXT_MAX) return refuse(`消息不能超过${TEXT_MAX}个字`);
+    const m = store({ from: s.me, to: s.peer, type: 'text', content: text, url: '', face: '', w: 0, h: 0, platform });
+    return ok({ m_id: m.id }, '发送成功');
+  }
+  if ((type === 'img' || type === 'video') && attach.check) {
+    const file = attach.check(s.me, type, ctx.body.datainfo);
+    if (typeof file === 'string') return refuse(file);
+    const m = store({ from: s.me, to: s.peer, type, content: '', ...file, platform });
+    return ok({ m_id: m.id }, '发送成功');
+  }
+  return refuse('消息类型错误');
+}
+
+function remove(ctx: Ctx) {
+  const mine = me(ctx);
+  const id = Number(ctx.body.id);
+  const i = state.msgs.findIndex((m) => m.id === id);
+  if (mine === null || i < 0 || state.msgs[i].from !== mine) return refuse('只能删除自己发送的消息');
+  state.msgs.splice(i, 1);
+  return ok(null, '删除成功');
+}
+
+/** The seed conversations: 张三 (57) and 李丽 (58), and 张三 with 赵&to_user=-1 (60). */
+const SEED_5758: Array<[number, string]> = [
+  [57, '李丽你好，我是张三'],
+  [58, '你好[微笑]'],
+  [57, '明天早班几点到厂？'],
+  [58, '七点半，别迟到[调皮]'],
+  [57, '收到[ok]'],
+  [58, '记得带工牌'],
+  [57, '好的'],
+  [58, '食堂今天有红烧肉[高兴]'],
+  [57, '太好了[鼓掌]'],
+  [58, '下班一起走吗'],
+  [57, '可以，六点门口见'],
+  [58, '[握手]'],
+  [57, '这周加班吗'],
+  [58, '周六加半天'],
+  [57, '加班费怎么算'],
+  [58, '按1.5倍，月底一起发'],
+  [57, '明白了'],
+  [58, '宿舍空调修好了吗'],
+  [57, '还没，报修了'],
+  [58, '我帮你催一下'],
+  [57, '谢谢[抱拳]'],
+  [58, '不客气'],
+  [57, '发错了，撤回'],
+  [58, '什么？'],
+  [57, '没事'],
+  [58, '车间通知：\n周一全员培训\n八点到会议室'],
+  [57, '知道了'],
+  [58, '别忘了签到'],
+  [57, '每天都签的[得意]'],
+  [58, '价格[含税]100元的工服要不要买'],
+  [57, '先不买'],
+  [58, '好'],
+  [57, '晚上吃什么'],
+  [58, '面条吧[饿]'],
+  [57, '行'],
+  [58, '我到了'],
+  [57, '马上下来'],
+  [58, '快点[怒]'],
+  [57, '来了来了[汗]'],
+  [58, '明天见'],
+  [57, '明天见[bye]'],
+  [58, '早上好[微笑]'],
+  [58, '今天降温了'],
+  [58, '多穿点衣服'],
+];
+/** The seed index of 张三's withdrawn message. */
+const SEED_WITHDRAWN = 22;
+
+function seed(): void {
+  const now = Math.floor(Date.now() / 1000);
+  const start = now - 2 * 86400;
+  // Gaps of 1 to 14 minutes, so that some messages carry a name line and some do not.
+  let t = start;
+  SEED_5758.forEach(([from, text], i) => {
+    t += 60 * (1 + ((i * 7) % 14));
+    const m = store({ from, to: from === 57 ? 58 : 57, type: 'text', content: text, url: '', face: '', w: 0, h: 0, platform: 'android', time: t });
+    m.relayed = true;
+    if (i === SEED_WITHDRAWN) m.revoke = 1;
+  });
+  // 45 both ways: the first one of all is a greeting of 张三's.
+  const extra = store({ from: 57, to: 58, type: 'text', content: '[笑]周末愉快', url: '', face: '', w: 0, h: 0, platform: 'ios', time: start + 30 });
+  extra.relayed = true;
+  state.msgs.sort((a, b) => a.time - b.time);
+  state.msgs.forEach((m, i) => (m.id = i + 1));
+  state.nextId = state.msgs.length + 1;
+  // 李丽 has read everything; 张三 has not read the last three messages of hers.
+  const conv = conversation(57, 58);
+  state.readUpTo.set(convKey(58, 57), conv[conv.length - 1].id);
+  state.readUpTo.set(convKey(57, 58), conv[conv.length - 4].id);
+  // 张三 and 60: a short conversation, read on both sides.
+  for (const [from, text, ago] of [
+    [60, '张三，周末有空吗', 3 * 3600],
+    [57, '有空，什么事', 3 * 3600 - 120],
+    [60, '一起去招聘会[微笑]', 3 * 3600 - 300],
+  ] as Array<[number, string, number]>) {
+    const m = store({ from, to: from === 57 ? 60 : 57, type: 'text', content: text, url: '', face: '', w: 0, h: 0, platform: 'android', time: now - ago });
+    m.relayed = true;
+  }
+  const last = conversation(57, 60).at(-1)!.id;
+  state.readUpTo.set(convKey(57, 60), last);
+  state.readUpTo.set(convKey(60, 57), last);
+  befriend(57, 58);
+  befriend(57, 60);
+}
+
+function resetState(): void {
+  state.msgs = [];
+  state.friends.clear();
+  state.readUpTo.clear();
+  state.clearedUpTo.clear();
+  state.hidden.clear();
+  state.nextId = 1;
+}
+
+export const chatKeys = { convKey, peerOf };
+
+const mod: Module = {
+  name: 'chat',
+  reset() {
+    resetState();
+    seed();
+  },
+  register(r) {
+    r.post('/api/chat/chat_msg_list', (ctx) => history(ctx));
+    r.post('/api/chat/chat_insert', (ctx) => insert(ctx));
+    r.post('/api/chat/chat_msg_del', (ctx) => remove(ctx));
+    if (!frameHandlers.includes(relay)) frameHandlers.push(relay);
+
+    // Test controls.
+    testHooks.set('chat-seed', (b) => {
+      const a = Number(b.a ?? 57);
+      const c = Number(b.b ?? 58);
+      const count = Math.min(2000, Math.max(0, Math.floor(Number(b.count) || 0)));
+      const now = Math.floor(Date.now() / 1000);
+      for (let i = 0; i < count; i++) {
+        const from = i % 2 ? c : a;
+        const m = store({ from, to: from === a ? c : a, type: 'text', content: `第${i + 1}条消息[微笑]`, url: '', face: '', w: 0, h: 0, platform: 'android', time: now - (count - i) * 20 });
+        m.relayed = true;
+      }
+      return { count: state.msgs.length };
+    });
+    // A message as another client (or customer service, -1) would send it, pushed at once.
+    testHooks.set('chat-message', (b) => {
+      const from = Number(b.from);
+      const to = Number(b.to);
+      const m = store({ from, to, type: 'text', content: String(b.content ?? ''), url: '', face: '', w: 0, h: 0, platform: 'android' });
+      m.relayed = true;
+      push(m);
+      return { m_id: m.id };
+    });
+    testHooks.set('chat-withdraw', (b) => {
+      const m = state.msgs.find((x) => x.id === Number(b.id));
+      if (m) m.revoke = 1;
+      return !!m;
+    });
+    testHooks.set('chat-befriend', (b) => {
+      befriend(Number(b.a), Number(b.b));
+      return true;
+    });
+    testHooks.set('chat-messages', (b) => {
+      const a = Number(b.a);
+      const c = Number(b.b);
+      return conversation(a, c).map((m) => ({ id: m.id, from: m.from, to: m.to, type: m.type, content: m.content, url: m.url, revoke: m.revoke }));
+    });
+  },
+};
+export default mod;

@@ -1,0 +1,151 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { useStandIn } from '../support/standIn';
+
+const { url, as, hook, token, post } = useStandIn({ members: [57, 58, 59, 60] });
+
+interface Row {
+  id: number;
+  uid: number;
+  revoke: number;
+  msg: { type: string; content?: string };
+  from_user: number;
+  to_user: number;
+  is_head_show: boolean;
+  time: string;
+  username: string;
+  from_user_info: { username: string };
+}
+type Page = { list: Row[]; last_msg_id: number };
+
+const history = (me: number, peer: number, last_msg_id = 0) =>
+  as<Page>(me, '/api/chat/chat_msg_list', { from_user: String(me), to_user: String(peer), last_msg_id });
+const text = (me: number, to: number | string, content: string, from: number | string = me) =>
+  as<{ m_id: number }>(me, '/api/chat/chat_insert', { type: 'text', datainfo: { content, text: content, platform: 'pc' }, from_user: String(from), to_user: String(to) });
+
+/** A signed-in socket of a member that collects the frames pushed to it. */
+async function socketOf(member: number, tok: string | null): Promise<{ ws: WebSocket; frames: unknown[] }> {
+  const q = tok ? `&token=${encodeURIComponent(tok)}` : '';
+  const ws = new WebSocket(`${url().replace('http', 'ws')}/wss?member_id=${member}${q}`);
+  const frames: unknown[] = [];
+  ws.on('message', (d) => frames.push(JSON.parse(String(d))));
+  await new Promise((r, j) => {
+    ws.once('open', r);
+    ws.once('error', j);
+  });
+  return { ws, frames };
+}
+const settle = () => new Promise((r) => setTimeout(r, 150));
+
+describe('chat history', () => {
+  it('pages the seeded conversation newest first by the cursor, 20 at a time, rows made for each reader', async () => {
+    const first = await history(57, 58);
+    expect(first.code).toBe(1);
+    expect(first.data.list).toHaveLength(20);
+    const ids = first.data.list.map((r) => r.id);
+    expect(ids).toEqual([...ids].sort((a, b) => b - a));
+    expect(first.data.last_msg_id).toBe(Math.min(...ids));
+    const second = await history(57, 58, first.data.last_msg_id);
+    const third = await history(57, 58, second.data.last_msg_id);
+    const all = [...first.data.list, ...second.data.list, ...third.data.list];
+    expect(all.filter((r) => r.msg.type === 'text').length).toBeGreaterThanOrEqual(45);
+    expect(Math.max(...second.data.list.map((r) => r.id))).toBeLessThan(first.data.last_msg_id);
+    const past = await history(57, 58, third.data.list.length ? third.data.last_msg_id : second.data.last_msg_id);
+    expect(past.data.list).toEqual([]);
+    // Each page's oldest row carries the name line; the reader's own rows are uid 0.
+    expect(first.data.list.at(-1)!.is_head_show).toBe(true);
+    for (const r of all) expect(r.uid).toBe(r.from_user === 57 ? 0 : 1);
+    expect(all.find((r) => r.revoke === 1)).toMatchObject({ uid: 0, from_user: 57 });
+    expect(all.some((r) => r.msg.content?.includes('\n'))).toBe(true);
+    expect(first.data.list[0]).toMatchObject({ username: '李丽', time: expect.stringMatching(/^\d\d月\d\d日 \d\d:\d\d$/) });
+    const hers = await history(58, 57);
+    expect(hers.data.list[0]).toMatchObject({ id: ids[0], uid: 0, username: '张三', from_user_info: { username: '李丽' } });
+  });
+
+  it.each([
+    ['as another member', 57, { from_user: '58', to_user: '57' }],
+    ['with a member who is no friend', 57, { from_user: '57', to_user: '59' }],
+    ['with oneself', 57, { from_user: '57', to_user: '57' }],
+  ])('refuses a history %s', async (_what, me, b) => {
+    const r = await as(me, '/api/chat/chat_msg_list', { ...b, last_msg_id: 0 });
+    expect(r.code).toBe(0);
+  });
+});
+
+describe('storing and deleting messages', () => {
+  it.each([
+    ['as another member', 57, '58', '57', '你好'],
+    ['to a member who is no friend', 57, '57', '59', '你好'],
+    ['to the service notices', 57, '57', '-2', '你好'],
+    ['to payment settlement', 57, '57', '-3', '你好'],
+    ['to oneself', 57, '57', '57', '你好'],
+    ['with an empty text', 57, '57', '58', ''],
+    ['with a text over 2,000 characters', 57, '57', '58', '字'.repeat(2001)],
+  ])('refuses a message %s', async (_what, me, from, to, content) => {
+    const r = await text(me, to, content, from);
+    expect(r.code).toBe(0);
+    expect(r.msg).not.toBe('');
+  });
+
+  it('stores texts to a friend and to customer service exactly as typed', async () => {
+    const r = await text(57, 58, '  两个空格\r\n<b>x</b>');
+    expect(r.code).toBe(1);
+    expect((await history(58, 57)).data.list[0]).toMatchObject({ id: r.data.m_id, msg: { type: 'text', content: '  两个空格\r\n<b>x</b>' } });
+    expect((await text(57, -1, '人工客服')).code).toBe(1);
+    expect((await text(57, 60, '字'.repeat(2000))).code).toBe(1);
+  });
+
+  it('deletes only the caller\'s own message, from both histories', async () => {
+    const hers = (await history(58, 57)).data.list.find((r) => r.uid === 0)!;
+    const refused = await as(57, '/api/chat/chat_msg_del', { id: hers.id });
+    expect(refused).toMatchObject({ code: 0, msg: '只能删除自己发送的消息' });
+    const own = await text(57, 58, '删掉我');
+    expect((await as(57, '/api/chat/chat_msg_del', { id: own.data.m_id })).code).toBe(1);
+    for (const [a, b] of [[57, 58], [58, 57]]) expect((await history(a, b)).data.list.map((r) => r.id)).not.toContain(own.data.m_id);
+  });
+});
+
+describe('relay over the chat socket', () => {
+  it('pushes a stored message once to every socket of both sides, each with its own row', async () => {
+    const zs = await socketOf(57, token(57));
+    const ll = await socketOf(58, token(58));
+    const stranger = await socketOf(59, token(59));
+    const r = await text(57, 58, '你好  世界');
+    const frame = { mod: 'chat', method: 'msg', msg_data: { m_id: r.data.m_id } };
+    zs.ws.send(JSON.stringify(frame));
+    zs.ws.send(JSON.stringify(frame));
+    await settle();
+    expect(zs.frames).toEqual([{ method: 'msg', data: expect.objectContaining({ id: r.data.m_id, uid: 0, to_user: 58 }) }]);
+    expect(ll.frames).toEqual([{ method: 'msg', data: expect.objectContaining({ id: r.data.m_id, uid: 1, msg: { type: 'text', content: '你好  世界' } }) }]);
+    expect(stranger.frames).toEqual([]);
+    for (const s of [zs, ll, stranger]) s.ws.close();
+  });
+
+  it.each([
+    ['a socket without a session', null, 57],
+    ['a socket of another member', 'own', 58],
+  ])('pushes nothing for a relay frame from %s', async (_what, tok, member) => {
+    const ll = await socketOf(58, token(58));
+    const r = await text(57, 58, '悄悄话');
+    const sender = await socketOf(member, tok === 'own' ? token(member) : null);
+    sender.ws.send(JSON.stringify({ mod: 'chat', method: 'msg', msg_data: { m_id: r.data.m_id } }));
+    await settle();
+    expect(ll.frames).toEqual([]);
+    ll.ws.close();
+    sender.ws.close();
+  });
+
+  it('pushes a service text as customer service', async () => {
+    const zs = await socketOf(57, token(57));
+    await hook('chat-message', { from: -1, to: 57, content: '您好，有什么可以帮您' });
+    await settle();
+    expect(zs.frames).toEqual([{ method: 'msg', data: expect.objectContaining({ uid: 1, from_user: -1, to_user: 57, username: '官方客服' }) }]);
+    zs.ws.close();
+  });
+
+  it('refuses the test seed of a conversation for no one but the test controls', async () => {
+    const r = await post('/api/chat/chat_insert', { type: 'text', datainfo: { content: 'x' }, from_user: 57, to_user: 58 });
+    expect(r.code).toBe(-1);
+  });
+});
