@@ -457,3 +457,66 @@ export interface salary_list_data extends list_data<salary> {
   u_total_c?: string | number;
   u_month_c?: string | number;
 }
+
+// --- Chat: message rows, history pages and conversation rows ---
+
+/** The sender of a message as rows carry it. */
+export interface chat_user_info {
+  avatar_url: string;
+  username: string;
+}
+
+/** The body of a message: text, picture, video, or a money notice. */
+export interface chat_msg_body {
+  type: string;
+  content?: string;
+  url?: string;
+  face?: string;
+  w?: number;
+  h?: number;
+  gl_type?: number;
+  gl_id?: number | string;
+  amount?: string;
+  method?: string;
+  create_time?: string;
+  pay_time?: string;
+  remark?: string;
+}
+
+/** One message row, as the history gives it and the socket pushes it; `uid` 0 the reader's own, 1 the peer's. */
+export interface chat_msg {
+  id: number;
+  uid: number;
+  revoke: number;
+  msg: chat_msg_body;
+  from_user: number | string;
+  to_user: number | string;
+  from_user_info: chat_user_info;
+  is_head_show: boolean;
+  time: string;
+  username: string;
+}
+
+/** One page of history, newest first, with the cursor of the next older page. */
+export interface chat_msg_page {
+  list: chat_msg[];
+  last_msg_id: number;
+}
+
+/** One conversation row of the chat tab. */
+export interface chat_user {
+  id: number;
+  from_user: number | string;
+  to_user: number | string;
+  name: string;
+  face: string;
+  txt: string;
+  no_read_num: number;
+  last_message_time: string;
+}
+
+/** The chat tab's list reply. */
+export interface chat_user_list_data extends list_data<chat_user> {
+  all_no_read_num: number;
+  add_user_ing: number;
+}
