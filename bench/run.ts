@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { createServer } from '../server/app';
 import { chromiumPath } from '../e2e/harness';
+import { chatRows } from './chat';
 
 const RUNS = 5;
 const WARM_RUNS = 20;
@@ -173,6 +174,8 @@ async function main(): Promise<void> {
   rows.push(['warm: tile tap to the job list painted', ms(median(openTimes))]);
   rows.push(['warm: back to the home tab painted', ms(median(backTimes))]);
   rows.push(['JS heap after 10 / 100 open-and-back cycles', `${kb(heap10)} / ${kb(heap100)}`]);
+
+  rows.push(...(await chatRows(browser, server.url, () => throttledPage(browser, storage), WARM_RUNS)));
 
   const w = Math.max(...rows.map((r) => r[0].length));
   console.log(`\nKorvane start-up benchmark (CPU x4, slow 4G, cold cache, median of ${RUNS}; warm median of ${WARM_RUNS})\n`);

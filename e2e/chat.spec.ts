@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startHarness, until, type Harness } from './harness';
+import { expectAccessible, startHarness, until, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -88,6 +88,7 @@ describe('chat page', () => {
     const b = await openChat(ll, 58, 57, '张三');
     await expect(zs.locator('.k-navbar__title').textContent()).resolves.toBe('李丽');
     await expect(zs.locator('.k-page-host:visible').getByRole('button', { name: '更多' }).count()).resolves.toBe(1);
+    await expectAccessible(zs, 'chat');
     await typeAndSend(a, '你好  世界');
     await poll(() => lastBubble(a).textContent()).toBe('你好  世界');
     await poll(() => lastBubble(b).textContent()).toBe('你好  世界');
@@ -191,6 +192,7 @@ describe('chat page', () => {
     const menu = a.locator('.chat-menu');
     await poll(() => menu.isVisible()).toBe(true);
     expect(await a.locator('.chat-menu').count()).toBe(1);
+    await expectAccessible(zs, 'chat message menu');
     await menu.getByRole('menuitem', { name: '复制' }).click();
     await toast(zs, '复制成功');
     expect(await zs.evaluate(() => navigator.clipboard.readText())).toBe('你好  世界');
