@@ -76,7 +76,15 @@ async function touchHold(page: Page, el: Locator, ms = 700, dy = 0): Promise<voi
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
-const pullDown = (page: Page, list: Locator) => touchHold(page, list, 100, 260);
+const atRest = (list: Locator) =>
+  poll(() => list.locator('.van-pull-refresh__track').evaluate((el) => getComputedStyle(el).transform)).toMatch(/none|matrix\(1, 0, 0, 1, 0, 0\)/);
+/** Pulls the list down from its top once the indicator is back at rest. */
+async function pullDown(page: Page, list: Locator): Promise<void> {
+  await atRest(list);
+  await page.waitForTimeout(100);
+  await list.evaluate((el) => (el.scrollTop = 0));
+  await touchHold(page, list, 100, 260);
+}
 
 const toast = (page: Page, text: string) => poll(() => page.locator('.van-toast:visible', { hasText: text }).count()).toBeGreaterThan(0);
 
@@ -168,7 +176,7 @@ describe('chat page', () => {
     await list.evaluate((el) => (el.scrollTop = 0));
     await pullDown(zs, list);
     await poll(() => a.locator('.van-pull-refresh__head').textContent()).not.toMatch(/加载中/);
-    await poll(() => a.locator('.van-pull-refresh__track').evaluate((el) => getComputedStyle(el).transform)).toMatch(/none|matrix\(1, 0, 0, 1, 0, 0\)/);
+    await atRest(list);
     expect(await rows.count()).toBe(40);
     await list.evaluate((el) => (el.scrollTop = 0));
     await pullDown(zs, list);
@@ -177,7 +185,7 @@ describe('chat page', () => {
     await list.evaluate((el) => (el.scrollTop = 0));
     await pullDown(zs, list);
     await poll(async () => (await h.requests('/api/chat/chat_msg_list')).length).toBe(n + 1);
-    await poll(() => a.locator('.van-pull-refresh__track').evaluate((el) => getComputedStyle(el).transform)).toMatch(/none|matrix\(1, 0, 0, 1, 0, 0\)/);
+    await atRest(list);
     expect(await rows.count()).toBe(45);
   });
 
