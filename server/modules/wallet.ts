@@ -4,7 +4,7 @@ import type { Ctx, Module } from '../core/registry';
 import { getMember } from '../core/members';
 import { txWindowOpen } from '../core/txwindow';
 import { credit, debit, figuresOf, resetWallet, timeText, toFen, yuan } from '../core/wallet';
-import { createPayOrder, markPaid, onPaid, payable, payOrderOf, resetPayments } from '../core/payments';
+import { amountOf, createPayOrder, markPaid, onPaid, payable, payOrderOf, resetPayments } from '../core/payments';
 
 const PAY_NAMES: Record<2 | 3, string> = { 2: '微信支付', 3: '支付宝' };
 
@@ -49,14 +49,17 @@ const mod: Module = {
       const m = getMember(ctx.sessionMember);
       if (!m) return refuse('账号不存在');
       const p = paramsOf(ctx);
-      const fen = toFen(p.total);
-      if (fen === null || fen <= 0) return refuse('充值金额错误');
+      const keyword = typeof p.keyword === 'string' ? p.keyword : '';
+      if (!payable(keyword)) return refuse('暂不支持该支付');
+      const pid = Number(p.pid) || 0;
+      const amount = amountOf(m.id, keyword, pid, toFen(p.total));
+      if (!('fen' in amount)) return refuse(amount.refuse);
+      const fen = amount.fen;
+      if (fen <= 0) return refuse('充值金额错误');
       if (fen > 5_000_000) return refuse('单笔充值不能超过50000元');
       const payType = Number(p.pay_type);
       if (payType !== 2 && payType !== 3) return refuse('支付方式错误');
-      const keyword = typeof p.keyword === 'string' ? p.keyword : '';
-      if (!payable(keyword)) return refuse('暂不支持该支付');
-      const order = createPayOrder({ member_id: m.id, fen, pay_type: payType, keyword, pid: Number(p.pid) || 0 });
+      const order = createPayOrder({ member_id: m.id, fen, pay_type: payType, keyword, pid });
       // The order info a provider's sheet would take; the cashier of the browser reads it too.
       return ok(
         {

@@ -519,4 +519,54 @@ export interface chat_user {
 export interface chat_user_list_data extends list_data<chat_user> {
   all_no_read_num: number;
   add_user_ing: number;
+
+// --- Coach tickets ---
+
+/** A coach line: `info` of the `ticket_city_default` reply. */
+export interface ticket_line {
+  id: number;
+  city1: string;
+  city2: string;
+  /** The line back, 0 when there is none. */
+  return_id: number;
+  /** The fare in yuan. */
+  money: string | number;
+  /** The payee. */
+  skf?: string;
+}
+
+/** The `ticket_city_default` reply: the shown line and the picker choices the server made for it. */
+export interface ticket_city_data {
+  info: ticket_line;
+  list1: Array<{ id: number; city1: string }>;
+  list2: Array<{ id: number; city2: string }>;
+}
+
+/** The `ticket_apply` reply: the amount to pay and the booked order's reference. */
+export interface ticket_booking {
+  total: string | number;
+  pid: number | string;
+}
+
+/** One ticket order (a row of `ticket_list`, the `data` of `ticket_detail`). */
+export interface ticket {
+  id: number;
+  sn: string;
+  create_time: number | string;
+  ticket_type: string;
+  city1: string;
+  city2: string;
+  /** The departure day. */
+  time: number | string;
+  xinqi: string;
+  /** The travel date as text, "yyyy-mm-dd" or "yyyy-m-d". */
+  date_value: string;
+  /** 1 paid, 4 changed; other states offer nothing. */
+  state: number | string;
+  state_text: string;
+  name: string;
+  gz_type: string;
+  money: string | number;
+  tab_index: number | string;
+  [k: string]: unknown;
 }
