@@ -44,7 +44,9 @@ export function phoneScreen(h: Harness) {
   /** How many toasts have shown so far: pass it to `saw` to look only at later ones. */
   const mark = async (page: Page) => (await toasts(page)).length;
   const saw = (page: Page, text: string, from = 0) => poll(async () => (await toasts(page)).slice(from).some((t) => t.includes(text))).toBe(true);
-  return { open, at, topRoute, shown, toasts, mark, saw };
+  /** Waits until no toast is up (before a screen is checked as it stays). */
+  const settled = (page: Page) => poll(() => page.locator('.van-toast:visible').count()).toBe(0);
+  return { open, at, topRoute, shown, toasts, mark, saw, settled };
 }
 
 /** Picks a day in the open year-month-day picker and confirms. */

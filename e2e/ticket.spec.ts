@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
+import { expectAccessible, startHarness, type Harness } from './harness';
 import { dayFromToday, phoneScreen, pickDay, poll } from './phoneScreen';
 
 let h: Harness;
@@ -49,7 +49,11 @@ describe('booking page', () => {
     expect((await h.requests('/api/ticket/ticket_city_default')).map((r) => r.body.id)).toEqual([0]);
     expect(await book.getByText('3.如有疑问，可拨打客服热线:400-800-1020 进行咨询。').isVisible()).toBe(true);
     await page.screenshot({ path: 'test-results/ticket-book.png' });
+    await expectAccessible(page, 'booking page');
 
+    await book.getByTestId('date-value').tap();
+    await expectAccessible(page, 'date picker');
+    await pickDay(page, dayFromToday(0).date);
     for (const [n, label] of [[1, '明天'], [3, '3天后']] as const) {
       await book.getByTestId('date-value').tap();
       await pickDay(page, dayFromToday(n).date);
@@ -81,6 +85,8 @@ describe('booking page', () => {
     await poll(() => book.getByTestId('city1').textContent()).toBe('深圳');
 
     await book.getByTestId('city2').tap();
+    await s.shown(page.locator('.van-popup:visible .van-picker'));
+    await expectAccessible(page, 'city picker');
     await pickCity(page, '赣州');
     await poll(() => book.getByTestId('city2').textContent()).toBe('赣州');
     await poll(async () => (await h.requests('/api/ticket/ticket_city_default')).length).toBe(4);
@@ -123,6 +129,7 @@ describe('purchase', () => {
     // The payee is text, not a field.
     expect(await buy.getByTestId('payee').evaluate((el) => el.tagName === 'INPUT' || (el as HTMLElement).isContentEditable)).toBe(false);
 
+    await expectAccessible(page, 'purchase page');
     const submit = buy.getByText('立即购买');
     let seen = await s.mark(page);
     await submit.tap();
@@ -187,6 +194,8 @@ describe('purchase', () => {
     expect(await card.textContent()).toContain('王小明');
     expect(await card.textContent()).toContain(`发车时间：${dayFromToday(2).text}`);
     await page.screenshot({ path: 'test-results/ticket-list.png' });
+    await s.settled(page);
+    await expectAccessible(page, 'order list');
   });
 
   it('sends today zero-padded when no day was picked; without a line id it says "参数错误" and "金额错误"', async () => {
@@ -232,10 +241,12 @@ describe('orders: detail, change, refund and rules', () => {
     expect(await detail.getByTestId('paid-text').textContent()).toBe('已支付');
     expect(await detail.getByText('车票当日当次有效').isVisible()).toBe(true);
     await page.screenshot({ path: 'test-results/ticket-detail.png' });
+    await expectAccessible(page, 'order detail');
     await detail.getByText('改签', { exact: true }).tap();
 
     const change = s.at(page, 'pages_a/mod/ticket/change');
     await poll(() => change.getByTestId('date-label').textContent()).toBe('5天后');
+    await expectAccessible(page, 'change page');
     expect(await change.getByText('寒假工').getAttribute('aria-current')).toBe('true');
     await change.getByTestId('date-value').tap();
     await pickDay(page, dayFromToday(8).date);
@@ -282,6 +293,7 @@ describe('orders: detail, change, refund and rules', () => {
     expect(await back.getByText('退款金额:').isVisible()).toBe(true);
     expect(await back.getByTestId('paid-text').textContent()).toBe('已支付');
     await page.screenshot({ path: 'test-results/ticket-back.png' });
+    await expectAccessible(page, 'refund page');
     const seen = await s.mark(page);
     await back.getByText('确定退票').tap();
     const dialog = page.locator('.van-dialog');
@@ -320,6 +332,7 @@ describe('orders: detail, change, refund and rules', () => {
     await s.shown(mark.getByText('4.开车后改签的车票，不办理退票。积分兑换的车票，不办理退票。'));
     await mark.getByRole('tab', { name: '改签' }).tap();
     await s.shown(mark.getByText('1.开车后改签的车票，不办理退票。积分兑换的车票，不办理退票。'));
+    await expectAccessible(rules, 'rules page');
     expect(await mark.getByText('温馨提示：').isVisible()).toBe(true);
   });
 });
