@@ -3,26 +3,7 @@
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { Harness } from './harness';
-
-type Screen = { __toasts: string[] };
-
-/** Runs in the phone before the app: notes every toast text as it appears, however short. */
-function recordToasts(): void {
-  const w = window as unknown as Screen;
-  w.__toasts = [];
-  const current = new Map<Element, string>();
-  new MutationObserver(() => {
-    const next = new Map<Element, string>();
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>('.van-toast'))) {
-      if (el.style.display === 'none') continue;
-      const text = (el.textContent ?? '').trim();
-      next.set(el, text);
-      if (text && current.get(el) !== text) w.__toasts.push(text);
-    }
-    current.clear();
-    for (const [el, text] of next) current.set(el, text);
-  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] });
-}
+import { recordScreen, toastsOf } from './screen';
 
 /** Polls with room for a loaded machine. */
 export const poll = <T>(fn: () => Promise<T> | T, timeout = 10_000) => expect.poll(fn, { timeout, interval: 50 });
@@ -32,7 +13,7 @@ export function phoneScreen(h: Harness) {
   async function open(member: number, route: string): Promise<{ page: Page; token: string }> {
     const storage = await h.loginAs(member);
     const { page } = await h.phone({ storage });
-    await page.addInitScript(recordToasts);
+    await page.addInitScript(recordScreen);
     await page.goto(`${h.url}/#/${route}`);
     return { page, token: storage.user_token };
   }
@@ -40,7 +21,7 @@ export function phoneScreen(h: Harness) {
   const at = (page: Page, route: string): Locator => page.locator(`.k-page-host[data-route="${route}"]`);
   const topRoute = (page: Page) => page.locator('.k-page-host:visible').getAttribute('data-route');
   const shown = (l: Locator) => poll(() => l.isVisible()).toBe(true);
-  const toasts = (page: Page) => page.evaluate(() => (window as unknown as Partial<Screen>).__toasts ?? []);
+  const toasts = toastsOf;
   /** How many toasts have shown so far: pass it to `saw` to look only at later ones. */
   const mark = async (page: Page) => (await toasts(page)).length;
   const saw = (page: Page, text: string, from = 0) => poll(async () => (await toasts(page)).slice(from).some((t) => t.includes(text))).toBe(true);
