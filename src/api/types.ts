@@ -519,6 +519,7 @@ export interface chat_user {
 export interface chat_user_list_data extends list_data<chat_user> {
   all_no_read_num: number;
   add_user_ing: number;
+}
 
 // --- Coach tickets ---
 
