@@ -174,6 +174,8 @@ function seed(): Order[] {
   a2.create_time = day(2026, 4, 2, 8, 1, 2);
   a2.works = works(12, '昆山物流分拣员', false);
   a2.order_hr = { id: 301, com_name: '昆山速达物流有限公司', gw_type: '分拣员', com_bm: '分拣部', com_zw: '分拣员', apply_time: '2026-4-5' };
+  // Allowances of the contract in force, as the subsidy form reads them.
+  Object.assign(a2, { bt_gw: 20, bt_gw_name: '20元/小时', bt_yb: 10, bt_yb_name: '10元/小时', bt_cb_name: '元/小时', bt_gaowei_name: '元/小时' });
   const a3 = signed(base(1003, 57, 'KV20250901 0003', 4, 4), day(2025, 9, 2, 10, 0, 0), '2025-9-2');
   a3.create_time = day(2025, 9, 1, 16, 20, 0);
   a3.s_time = day(2025, 9, 5);
