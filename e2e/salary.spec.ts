@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { expectAccessible, startHarness, type Harness } from './harness';
-import { pagesOf, recordScreen, toastsOf } from './screen';
+import { at, pagesOf, poll, quiet, recordScreen, saw, shown, topRoute } from './screen';
 
 let h: Harness;
 beforeAll(async () => {
@@ -16,11 +16,6 @@ const DETAIL = 'pages_a/task/salary/detail';
 const ANSWER = '/api/salary/salary_shenhe';
 const SLIPS = '/api/salary/salary_list';
 
-const poll = <T>(fn: () => Promise<T> | T, timeout = 10_000) => expect.poll(fn, { timeout, interval: 50 });
-const at = (page: Page, route: string): Locator => page.locator(`.k-page-host[data-route="${route}"]`);
-const topRoute = (page: Page) => page.locator('.k-page-host:visible').getAttribute('data-route');
-const shown = (l: Locator) => poll(() => l.isVisible()).toBe(true);
-const saw = (page: Page, text: string) => poll(async () => (await toastsOf(page)).some((t) => t.includes(text))).toBe(true);
 
 async function phone(id: number, hash = ''): Promise<Page> {
   const { page } = await h.phone({ storage: await h.loginAs(id) });
@@ -122,7 +117,7 @@ describe('salary home', () => {
     }
     await shown(list.getByText('哼~我也是有底线的~'));
     expect(await list.getByTestId('slip-card').count()).toBe(22);
-    await poll(() => page.locator('.van-toast').filter({ visible: true }).count()).toBe(0);
+    await quiet(page);
     await expectAccessible(page, 'slip list');
     expect(await list.getByText('异议备注：').count()).toBe(0);
     expect(await list.locator('.slip__bar').count()).toBe(0);

@@ -1,5 +1,6 @@
 // What the phone showed while a test ran (install with `page.addInitScript(recordScreen)`).
-import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 
 export type Screen = { __toasts: string[]; __pages: Array<{ route: string; at: number }> };
 
@@ -34,3 +35,14 @@ export const toastsOf = (page: Page): Promise<string[]> => page.evaluate(() => (
 
 /** The routes the phone has shown so far, in order, with the time each came up. */
 export const pagesOf = (page: Page): Promise<Screen['__pages']> => page.evaluate(() => (window as unknown as Partial<Screen>).__pages ?? []);
+
+/** Polls with room for a loaded machine. */
+export const poll = <T>(fn: () => Promise<T> | T, timeout = 10_000) => expect.poll(fn, { timeout, interval: 50 });
+/** The page of the stack with this route (only the top one is shown). */
+export const at = (page: Page, route: string): Locator => page.locator(`.k-page-host[data-route="${route}"]`);
+export const topRoute = (page: Page) => page.locator('.k-page-host:visible').getAttribute('data-route');
+export const shown = (l: Locator) => poll(() => l.isVisible()).toBe(true);
+/** Waits until the phone has shown a toast holding this text. */
+export const saw = (page: Page, text: string) => poll(async () => (await toastsOf(page)).some((t) => t.includes(text))).toBe(true);
+/** Waits until no toast is up. */
+export const quiet = (page: Page) => poll(() => page.locator('.van-toast').filter({ visible: true }).count()).toBe(0);

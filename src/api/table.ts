@@ -10,6 +10,10 @@ import type {
   pay_request,
   salary,
   salary_list_data,
+  subsidy,
+  subsidy_cate_texts,
+  subsidy_default,
+  subsidy_form,
   server_user,
   Settled,
   upload_result,
@@ -90,6 +94,7 @@ export interface ApiRequests {
   wallet_tx: { platform: string; params: pay_request };
   wallet_cz: { platform: string; params: pay_request };
   order_get: { tab_index: number | string };
+  subsidy_add: { form: subsidy_form };
 }
 
 /** The default type of a reply's `data`; a caller may name another: `api.works_list<list_data<works>>(body)`. */
@@ -104,6 +109,10 @@ export interface ApiReplies {
   // attendance and pay
   salary_list: salary_list_data;
   salary_detail: salary;
+  subsidy_default: subsidy_default;
+  subsidy_cate_detail: subsidy_cate_texts;
+  subsidy_list: list_data<subsidy>;
+  subsidy_detail: subsidy;
 }
 
 export type BodyOf<N extends ApiName> = N extends keyof ApiRequests ? ApiRequests[N] & ApiBody : ApiBody;

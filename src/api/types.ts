@@ -571,3 +571,57 @@ export interface ticket {
   tab_index: number | string;
   [k: string]: unknown;
 }
+
+/** One subsidy application; `real_amount` is the server's yuan text. */
+export interface subsidy extends shenhe_record {
+  id: number;
+  cate_id?: number | string;
+  cate_name?: string;
+  /** The contract the application was filed under. */
+  order_id?: number | string;
+  order_sn?: string;
+  com_name?: string;
+  real_amount?: string | number;
+  status: number | string;
+  update_time?: number | string;
+  member?: nested_member | null;
+}
+
+/** A subsidy category tile. */
+export interface subsidy_cate {
+  id: number | string;
+  url: string;
+  title: string;
+}
+
+/** The `subsidy_default` reply's `data`. */
+export interface subsidy_default {
+  cateList: subsidy_cate[];
+  moneyData: { month_money: string | number; shenhe_money: string | number; total_money: string | number };
+}
+
+/** The texts of one category (`subsidy_cate_detail`). */
+export interface subsidy_cate_texts {
+  title?: string;
+  ts_cont?: string;
+  money_title?: string;
+  yq_cont?: string;
+  price_hour_show?: number | string;
+  price_title?: string;
+  hour_title?: string;
+}
+
+/** The application form as `subsidy_add` sends it. */
+export interface subsidy_form {
+  apply_amount: number;
+  order_id: number | string;
+  order_sn: string;
+  cate_id: number | string;
+  cate_name: string;
+  work_type_id: number;
+  work_type: string;
+  price: number | string;
+  price_t: string;
+  hour: number | string;
+  com_name?: string;
+}
