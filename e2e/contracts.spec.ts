@@ -67,7 +67,7 @@ describe('ID-card entry through the real-name gate', () => {
     await sfz.locator('[data-testid="sfz-back"] input[type=file]').setInputFiles(photo('back.png'));
     const name = sfz.locator('.van-field', { hasText: '姓名' }).locator('input');
     await expect.poll(() => name.inputValue()).toBe('王五');
-    expect(await sfz.locator('.van-field', { hasText: '身份证号码' }).locator('input').inputValue()).toBe('440101199511230037');
+    expect(await sfz.locator('.van-field', { hasText: '身份证号码' }).locator('input').inputValue()).toBe('440101199511230030');
     await name.fill('王小五');
     await page.screenshot({ path: 'test-results/contracts-sfz.png' });
     const next = sfz.getByText('下一步');
@@ -76,7 +76,7 @@ describe('ID-card entry through the real-name gate', () => {
     const saves = await h.requests('/api/face/save_IdCard');
     expect(saves).toHaveLength(1);
     // The log keeps only the first character of the name: the server's record tells the corrected name.
-    expect(saves[0].body).toMatchObject({ member_id: 59, form: { Name: expect.stringMatching(/^王/), IdNum: expect.stringMatching(/0037$/), member_id: 59, sfz_z_id: expect.any(Number) } });
+    expect(saves[0].body).toMatchObject({ member_id: 59, form: { Name: expect.stringMatching(/^王/), IdNum: expect.stringMatching(/0030$/), member_id: 59, sfz_z_id: expect.any(Number) } });
     const saved = await h.hook<{ Name: string }>('member-card', { id: 59 });
     expect(saved.Name).toBe('王小五');
     // Went back exactly one page: the list is on top again and has reloaded.
@@ -92,7 +92,7 @@ describe('ID-card entry through the real-name gate', () => {
 
     // Nothing of the card reached the console or storage.
     const stored = await page.evaluate(() => JSON.stringify(localStorage));
-    for (const secret of ['440101199511230037', 'data:image']) {
+    for (const secret of ['440101199511230030', 'data:image']) {
       expect(stored).not.toContain(secret);
       expect(logs.join('\n')).not.toContain(secret);
     }

@@ -40,7 +40,7 @@ export interface Harness {
   url: string;
   browser: Browser;
   /** A new phone context and page; storage seeded before any script runs. */
-  phone(opts?: { storage?: Record<string, unknown>; camera?: boolean; clock?: boolean }): Promise<{ context: BrowserContext; page: Page }>;
+  phone(opts?: { storage?: Record<string, unknown>; camera?: boolean; clock?: boolean; timezoneId?: string }): Promise<{ context: BrowserContext; page: Page }>;
   requests(path?: string): Promise<RequestRecord[]>;
   sockets(): Promise<SocketRecord[]>;
   override(
@@ -84,6 +84,7 @@ export async function startHarness(): Promise<Harness> {
         isMobile: true,
         hasTouch: true,
         locale: 'zh-CN',
+        timezoneId: opts.timezoneId,
         userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
         permissions: opts.camera === false ? [] : ['camera', 'clipboard-read', 'clipboard-write'],
       });

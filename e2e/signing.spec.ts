@@ -39,7 +39,7 @@ interface Session {
 
 async function open(path: string, opts: { member?: number; refuseCamera?: boolean } = {}): Promise<Session> {
   const storage = await h.loginAs(opts.member ?? 57);
-  const { page, context } = await h.phone({ storage, clock: true });
+  const { page, context } = await h.phone({ storage, clock: true, timezoneId: 'Asia/Shanghai' });
   await context.addInitScript(trackCamera, !!opts.refuseCamera);
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));

@@ -1,5 +1,7 @@
 // Members of the stand-in: accounts, salted password hashes and the member record sent to the app.
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+// Hashing runs off the event loop (asynchronous scrypt), so a flood of logins does not stall
+// other requests.
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 export interface IdCard {
   Name: string;
@@ -36,16 +38,50 @@ export interface Member {
   create_time: number;
 }
 
-export function hashSecret(secret: string): string {
-  const salt = randomBytes(12).toString('hex');
-  return `${salt}:${scryptSync(secret, salt, 32).toString('hex')}`;
+const KEY_LEN = 32;
+
+function derive(secret: string, salt: string): Promise<Buffer> {
+  return new Promise((resolve, reject) => scrypt(secret, salt, KEY_LEN, (err, key) => (err ? reject(err) : resolve(key))));
 }
 
-export function checkSecret(secret: unknown, hash: string): boolean {
+export async function hashSecret(secret: string): Promise<string> {
+  const salt = randomBytes(12).toString('hex');
+  return `${salt}:${(await derive(secret, salt)).toString('hex')}`;
+}
+
+/** The seed's hashes, made once per process (synchronously, before the server listens). */
+function seedHash(secret: string): string {
+  const salt = randomBytes(12).toString('hex');
+  return `${salt}:${scryptSync(secret, salt, KEY_LEN).toString('hex')}`;
+}
+
+/** A hash of no one's password: checked on a miss, so an unknown account takes as long as a wrong password. */
+let dummy = '';
+export function dummyHash(): string {
+  if (!dummy) dummy = seedHash(randomBytes(9).toString('hex'));
+  return dummy;
+}
+
+export async function verifySecret(secret: unknown, hash: string): Promise<boolean> {
   if (typeof secret !== 'string' || !hash) return false;
   const [salt, want] = hash.split(':');
-  const got = scryptSync(secret, salt, 32);
-  return timingSafeEqual(got, Buffer.from(want, 'hex'));
+  const wanted = Buffer.from(want ?? '', 'hex');
+  if (!salt || wanted.length !== KEY_LEN) return false;
+  return timingSafeEqual(await derive(secret, salt), wanted);
+}
+
+const queues = new Map<string, Promise<unknown>>();
+
+/** Runs `fn` after every earlier call with the same key has settled (one check at a time per account). */
+export function oneAtATime<T>(key: string, fn: () => Promise<T>): Promise<T> {
+  const before = queues.get(key) ?? Promise.resolve();
+  const run = before.then(fn, fn);
+  const tail = run.catch(() => undefined);
+  queues.set(key, tail);
+  void tail.then(() => {
+    if (queues.get(key) === tail) queues.delete(key);
+  });
+  return run;
 }
 
 /** The demo accounts (the README lists them). */
@@ -54,11 +90,15 @@ export const DEMO_TX_PASSWORD = '123456';
 
 const cards: Record<number, IdCard> = {
   57: { Name: '张三', IdNum: '110101199003070011', Sex: '男', xb: '男', Nation: '汉', Birth: '1990-03-07', Address: '北京市东城区东华门街道1号' },
-  58: { Name: '李丽', IdNum: '310101199205120026', Sex: '女', xb: '女', Nation: '汉', Birth: '1992-05-12', Address: '上海市黄浦区南京东路2号' },
-  59: { Name: '王五', IdNum: '440101199511230037', Sex: '男', xb: '男', Nation: '汉', Birth: '1995-11-23', Address: '广州市越秀区北京路3号' },
+  58: { Name: '李丽', IdNum: '310101199205120029', Sex: '女', xb: '女', Nation: '汉', Birth: '1992-05-12', Address: '上海市黄浦区南京东路2号' },
+  59: { Name: '王五', IdNum: '440101199511230030', Sex: '男', xb: '男', Nation: '汉', Birth: '1995-11-23', Address: '广州市越秀区北京路3号' },
 };
 
+let seedHashes: { password: string; tx: string } | null = null;
+
 function seed(): Member[] {
+  seedHashes ??= { password: seedHash(DEMO_PASSWORD), tx: seedHash(DEMO_TX_PASSWORD) };
+  const hashes = seedHashes;
   const base = (id: number, username: string, mobile: string, nickname: string): Member => ({
     id,
     username,
@@ -68,7 +108,7 @@ function seed(): Member[] {
     gender: 0,
     xx_name: '普通会员',
     hr: 0,
-    password: hashSecret(DEMO_PASSWORD),
+    password: hashes.password,
     tx_password: '',
     zfb_account: '',
     zfb_name: '',
@@ -80,7 +120,7 @@ function seed(): Member[] {
   });
   // 57: withdrawal password and Alipay set, ID card on file.
   const a = base(57, 'kv13800000057', '13800000057', '张三');
-  a.tx_password = hashSecret(DEMO_TX_PASSWORD);
+  a.tx_password = hashes.tx;
   a.zfb_account = 'zhangsan@example.com';
   a.zfb_name = '张三';
   a.sfz_z = { ...cards[57] };
@@ -120,7 +160,9 @@ export function findMember(account: unknown): Member | null {
   return null;
 }
 
-export function createMember(mobile: string, password: string): Member {
+/** A new account; `passwordHash` comes from `hashSecret`. */
+export function createMember(mobile: string, passwordHash: string): Member {
+  const hash = passwordHash;
   const id = nextId++;
   const m: Member = {
     ...seed()[2],
@@ -128,8 +170,8 @@ export function createMember(mobile: string, password: string): Member {
     username: `kv${mobile}`,
     mobile,
     nickname: `用户${mobile.slice(-4)}`,
-    password: hashSecret(password),
-    card_reading: { Name: '赵六', IdNum: '320101199801010048', Sex: '男', xb: '男', Nation: '汉', Birth: '1998-01-01', Address: '南京市玄武区中山路4号' },
+    password: hash,
+    card_reading: { Name: '赵六', IdNum: '320101199801010047', Sex: '男', xb: '男', Nation: '汉', Birth: '1998-01-01', Address: '南京市玄武区中山路4号' },
     create_time: Math.floor(Date.now() / 1000),
   };
   members.set(id, m);

@@ -1,6 +1,7 @@
 // Labour contracts of the stand-in. Each contract belongs to one member; endpoints serve a
 // contract only to its owner (check `member_id` against the session's member).
 import { getMember } from './members';
+import { fileUrlOf } from './uploads';
 
 export interface StatusInfo {
   status_msg: string;
@@ -111,8 +112,8 @@ export const CONTRACT_BODY =
 // Party B as the platform filled it in when drawing up each member's contracts.
 const PARTY_B: Record<number, { b_name: string; b_sfz: string; b_mobile: string; b_addr: string }> = {
   57: { b_name: '张三', b_sfz: '110101199003070011', b_mobile: '13800000057', b_addr: '北京市东城区东华门街道1号' },
-  58: { b_name: '李丽', b_sfz: '310101199205120026', b_mobile: '13800000058', b_addr: '上海市黄浦区南京东路2号' },
-  59: { b_name: '王五', b_sfz: '440101199511230037', b_mobile: '13800000059', b_addr: '广州市越秀区北京路3号' },
+  58: { b_name: '李丽', b_sfz: '310101199205120029', b_mobile: '13800000058', b_addr: '上海市黄浦区南京东路2号' },
+  59: { b_name: '王五', b_sfz: '440101199511230030', b_mobile: '13800000059', b_addr: '广州市越秀区北京路3号' },
 };
 
 function works(id: number, name: string, withCover: boolean): OrderWorks {
@@ -234,8 +235,11 @@ export function orderRecord(o: Order): Record<string, unknown> {
   void issued;
   void stage;
   const m = getMember(member_id);
+  // A stored signature is shown through a short-lived signed address, made for this reply.
+  const signUrl = o.sign_img_id ? fileUrlOf(o.sign_img_id) : '';
   return {
     ...fields,
+    sign_img_url: signUrl || fields.sign_img_url,
     member_id,
     status_info: STATUS_INFO[o.status] ?? null,
     member: m ? { id: m.id, nickname: m.nickname, mobile: m.mobile, sfz_z_id: m.sfz_z_id, sfz_z: m.sfz_z ? { ...m.sfz_z } : null } : null,

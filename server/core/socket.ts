@@ -1,4 +1,6 @@
-// The chat socket at /wss?member_id=: logs opening, closing and frames for the tests.
+// The chat socket at /wss?member_id=&token=: only a live session of that member stays connected
+// (others are closed at once with code 4401); frames are at most 64 KiB (a larger one closes the
+// socket). Opening, closing and frames are logged for the tests.
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { socketLog } from './testlog';
@@ -9,6 +11,9 @@ export interface Peer {
   authed: boolean;
   socket: WebSocket;
 }
+
+export const MAX_FRAME = 64 * 1024;
+export const UNAUTHORIZED = 4401;
 
 export const peers = new Set<Peer>();
 export type FrameHandler = (peer: Peer, frame: unknown) => void;
@@ -28,7 +33,13 @@ export function registerSocket(app: FastifyInstance): void {
   app.get('/wss', { websocket: true }, (socket, req) => {
     const q = req.query as Record<string, string>;
     const memberId = String(q.member_id ?? '');
-    const authed = sessionMember(q.token) === Number(memberId);
+    const member = sessionMember(typeof q.token === 'string' ? q.token : null);
+    const authed = member !== null && memberId !== '' && member === Number(memberId);
+    if (!authed) {
+      socketLog.push({ at: Date.now(), event: 'refused', member_id: memberId });
+      socket.close(UNAUTHORIZED, 'unauthorized');
+      return;
+    }
     const peer: Peer = { memberId, authed, socket };
     peers.add(peer);
     socketLog.push({ at: Date.now(), event: 'open', member_id: memberId });

@@ -1,6 +1,6 @@
 // The withdrawal-password check: 5 wrong passwords in a row lock the check for 15 minutes (the
 // fifth is still answered as a wrong password, every try after it with the lock); a correct one
-// opens a 5-minute window in which the member's withdrawal and Alipay rebinding are taken, and a
+// opens a 5-minute window that admits one withdrawal or one rebinding of the Alipay account, and a
 // 30-minute window in which that login (its session token) is served the salary slips.
 export const MAX_WRONG = 5;
 export const LOCK_MS = 15 * 60 * 1000;
@@ -68,6 +68,11 @@ export function salaryWindowOpen(token: string | null | undefined, memberId: num
 export function txWindowOpen(memberId: number | null | undefined, now = Date.now()): boolean {
   if (memberId === null || memberId === undefined) return false;
   return stateOf(memberId).windowUntil > now;
+}
+
+/** One withdrawal or rebinding used the proof: the withdrawal window ends (the salary windows stay). */
+export function spendTxWindow(memberId: number): void {
+  stateOf(memberId).windowUntil = 0;
 }
 
 /** Ends the member's withdrawal window and the salary windows of all the member's logins. */

@@ -1,7 +1,12 @@
 // Stored uploads: files named by the server, kept in memory and served back under their
 // address. Each upload is recorded with its member, type and kind of file, so that other
 // endpoints can check that an id names this member's picture of the right type.
+// ID-card, face and signature pictures are private: their bare address answers 403, and
+// `fileUrl` gives a signed address valid 10 minutes for a reply to their owner. Each member may
+// keep `MEMBER_QUOTA_BYTES` in at most `MEMBER_QUOTA_FILES` files; `saveUpload` throws
+// `QuotaError` past that, which the endpoint layer answers with "存储空间不足".
 import { randomBytes } from 'node:crypto';
+import { publicOrigin, signPath } from './guard';
 
 export type Mime = 'image/png' | 'image/jpeg' | 'video/mp4';
 
@@ -20,14 +25,27 @@ export interface Upload {
 }
 
 const records = new Map<number, Upload>();
-const files = new Map<string, { mime: Mime; data: Buffer }>();
+const files = new Map<string, { mime: Mime; data: Buffer; private: boolean }>();
+const usage = new Map<number, { bytes: number; files: number }>();
 let nextId = 1001;
 
 export const UPLOAD_PREFIX = '/uploads/';
+/** Upload types whose pictures are served only through signed addresses. */
+export const PRIVATE_TYPES = [1, 2, 3, 4];
+export const MEMBER_QUOTA_BYTES = 50 * 1024 * 1024;
+export const MEMBER_QUOTA_FILES = 500;
+export const QUOTA_MSG = '存储空间不足';
+
+export class QuotaError extends Error {
+  constructor() {
+    super(QUOTA_MSG);
+  }
+}
 
 export function resetUploads(): void {
   records.clear();
   files.clear();
+  usage.clear();
   nextId = 1001;
 }
 
@@ -41,11 +59,19 @@ export function sniff(data: Buffer): Mime | null {
 
 const EXT: Record<Mime, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'video/mp4': 'mp4' };
 
-/** Stores a checked file and records it; `origin` is the address of the host that took it. */
-export function saveUpload(u: { member_id: number; types: number; path_name: string; mime: Mime; data: Buffer }, origin: string): Upload {
+/**
+ * Stores a checked file and records it under the public address (the second argument is no
+ * longer read: addresses never come from the request). Throws `QuotaError` when the member's
+ * storage is full.
+ */
+export function saveUpload(u: { member_id: number; types: number; path_name: string; mime: Mime; data: Buffer }, _origin?: string): Upload {
+  const used = usage.get(u.member_id) ?? { bytes: 0, files: 0 };
+  if (used.files + 1 > MEMBER_QUOTA_FILES || used.bytes + u.data.length > MEMBER_QUOTA_BYTES) throw new QuotaError();
+  usage.set(u.member_id, { bytes: used.bytes + u.data.length, files: used.files + 1 });
+  const origin = publicOrigin();
   const id = nextId++;
   const name = `${u.path_name}/${id}-${randomBytes(16).toString('hex')}.${EXT[u.mime]}`;
-  files.set(name, { mime: u.mime, data: u.data });
+  files.set(name, { mime: u.mime, data: u.data, private: PRIVATE_TYPES.includes(u.types) });
   const rec: Upload = {
     id,
     member_id: u.member_id,
@@ -74,18 +100,22 @@ export function isUploadOf(id: unknown, memberId: number, ...types: number[]): b
 }
 
 /** The stored file under its name (the part of its address after the prefix). */
-export function fileOf(name: string): { mime: Mime; data: Buffer } | null {
+export function fileOf(name: string): { mime: Mime; data: Buffer; private: boolean } | null {
   return files.get(name) ?? null;
 }
 
-/** The address of the host a request reached, for the addresses of stored files. */
-export function originOf(headers: Record<string, string | string[] | undefined>): string {
-  const host = typeof headers.host === 'string' && /^[\w.\-:[\]]+$/.test(headers.host) ? headers.host : '127.0.0.1';
-  const proto = headers['x-forwarded-proto'] === 'https' ? 'https' : 'http';
-  return `${proto}://${host}`;
+/** The public address of the stand-in; the request's headers are not read (kept for callers). */
+export function originOf(_headers?: Record<string, string | string[] | undefined>): string {
+  return publicOrigin();
 }
 
-/** The full address of an upload on a given host (by default the one that took it). */
-export function uploadUrl(u: Upload, host?: string, proto = 'http'): string {
-  return host ? `${proto}://${host}${UPLOAD_PREFIX}${u.name}` : u.url;
+/** The address to hand out for an upload: signed and short-lived for private pictures. */
+export function fileUrl(u: Upload): string {
+  return PRIVATE_TYPES.includes(u.types) ? signPath(`${UPLOAD_PREFIX}${u.name}`) : u.url;
+}
+
+/** `fileUrl` of an upload by id, '' when there is none. */
+export function fileUrlOf(id: unknown): string {
+  const u = uploadOf(id);
+  return u ? fileUrl(u) : '';
 }

@@ -4,11 +4,13 @@
 // type 2 sets the withdrawal password of the session's member: a code sent to the member's own
 //        phone and exactly six digits;
 // type 3 moves the session's member to a new login phone, proved by a code sent to the new
-//        phone, which no account may hold yet.
+//        phone, which no account may hold yet; only from a session that logged in within the
+//        last 10 minutes.
+// A new login password or phone ends the member's other sessions.
 import { error, ok, refuse, SESSION_LOST } from '../core/envelope';
 import type { Ctx, Module } from '../core/registry';
 import { getMember, hashSecret } from '../core/members';
-import { bearer, closeSessionsOf } from '../core/sessions';
+import { closeSessionsOf, recentLogin, RELOGIN_MSG } from '../core/sessions';
 import { isPhone, takeCode } from './sms';
 import { memberByPhone, passwordProblem } from './login';
 
@@ -21,7 +23,7 @@ function sessionOwner(ctx: Ctx) {
   return getMember(id);
 }
 
-function change(ctx: Ctx) {
+async function change(ctx: Ctx) {
   const { body } = ctx;
   const type = text(body.type);
   const mobile = text(body.mobile);
@@ -39,9 +41,9 @@ function change(ctx: Ctx) {
     const m = memberByPhone(mobile);
     if (!m) return refuse('该手机号未注册');
     if (!takeCode(mobile, 'change', code)) return refuse('验证码错误或已失效');
-    m.password = hashSecret(pwd1);
+    m.password = await hashSecret(pwd1);
     // Other devices signed in with the old password sign in again; this one stays.
-    closeSessionsOf(m.id, sessionOwner(ctx)?.id === m.id ? bearer(ctx.headers.authorization) : null);
+    closeSessionsOf(m.id, sessionOwner(ctx)?.id === m.id ? ctx.token : null);
     return ok(null, '密码修改成功');
   }
 
@@ -52,13 +54,15 @@ function change(ctx: Ctx) {
     if (!/^\d{6}$/.test(pwd1) || !/^\d{6}$/.test(pwd2)) return refuse('请输入6位数字密码');
     if (pwd1 !== pwd2) return refuse('两次输入不一致');
     if (!takeCode(mobile, 'change', code)) return refuse('验证码错误或已失效');
-    m.tx_password = hashSecret(pwd1);
+    m.tx_password = await hashSecret(pwd1);
     return ok(null, '提现密码修改成功');
   }
+  if (!recentLogin(ctx.token)) return refuse(RELOGIN_MSG);
   if (mobile === m.mobile) return refuse('新手机号与当前手机号相同');
   if (memberByPhone(mobile)) return refuse('该手机号已被其他账号使用');
   if (!takeCode(mobile, 'change', code)) return refuse('验证码错误或已失效');
   m.mobile = mobile;
+  closeSessionsOf(m.id, ctx.token);
   return ok(null, '登录账户修改成功');
 }
 

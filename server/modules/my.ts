@@ -4,7 +4,7 @@ import QRCode from 'qrcode';
 import { ok, refuse } from '../core/envelope';
 import type { Module } from '../core/registry';
 import { getMember, type Member } from '../core/members';
-import { closeSessionsOf } from '../core/sessions';
+import { closeSessionsOf, recentLogin, RELOGIN_MSG } from '../core/sessions';
 import { uploadOf } from '../core/uploads';
 
 export const NICKNAME_MAX = 8;
@@ -78,6 +78,8 @@ const mod: Module = {
         case 3:
           return changeGender(m, gender);
         case 4:
+          // Destructive: a stolen token alone must not do it.
+          if (!recentLogin(ctx.token)) return refuse(RELOGIN_MSG);
           return cancelAccount(m);
         default:
           return refuse('修改类型错误');

@@ -1,6 +1,7 @@
 // Signing a contract: accepted only for the member's own contract that awaits signature, with
 // the member's real-name data on file, a signature that is this member's signature upload, a
-// date, and face frames that are this member's face uploads.
+// date, and face frames that are this member's face uploads. The signing date is the server's:
+// the page's date must be today in China time (UTC+8).
 import type { Module } from '../core/registry';
 import { ok, refuse } from '../core/envelope';
 import { findOrder, updateOrder } from '../core/orders';
@@ -11,6 +12,12 @@ import { isUploadOf, uploadOf } from '../core/uploads';
 const FACE = 3;
 const SIGNATURE = 4;
 const MAX_FRAMES = 5;
+
+/** Today in China time (UTC+8) as the signing page writes a date: "2026-6-2". */
+export function chinaToday(now = Date.now()): string {
+  const d = new Date(now + 8 * 3600 * 1000);
+  return `${d.getUTCFullYear()}-${d.getUTCMonth() + 1}-${d.getUTCDate()}`;
+}
 
 /** "2026-6-2": year, month and day without leading zeros, a real calendar day. */
 export function validStamp(value: unknown): boolean {
@@ -46,7 +53,9 @@ const mod: Module = {
       const params = p as Record<string, unknown>;
       if (!isTrue(params.is_sign) || !params.sign_img_id) return refuse('请先签名');
       if (!isUploadOf(params.sign_img_id, member, SIGNATURE)) return refuse('签名无效，请重新签名');
-      if (!validStamp(params.timestamp_value)) return refuse('请生成日期');
+      if (!params.timestamp_value) return refuse('请生成日期');
+      const today = chinaToday();
+      if (!validStamp(params.timestamp_value) || params.timestamp_value !== today) return refuse('签署日期有误');
       const frames = params.face_img_arr;
       if (!isTrue(params.is_face) || !Array.isArray(frames) || frames.length === 0) return refuse('请先完成人脸识别');
       const ids = frames.map((f) => Number(f));
@@ -59,7 +68,7 @@ const mod: Module = {
         status: 1,
         stage: 1,
         sign_time: Math.floor(Date.now() / 1000),
-        timestamp_value: params.timestamp_value as string,
+        timestamp_value: today,
         sign_img_id: sign.id,
         sign_img_url: sign.url,
       });

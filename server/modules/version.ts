@@ -8,7 +8,8 @@ import { crc32 } from 'node:zlib';
 import { ok, refuse } from '../core/envelope';
 import type { Module } from '../core/registry';
 import { testHooks } from '../core/testhooks';
-import { requestLog } from '../core/testlog';
+import { logRequest } from '../core/testlog';
+import { publicOrigin } from '../core/guard';
 
 type FailMode = 'none' | 'status' | 'drop' | 'broken';
 
@@ -64,11 +65,20 @@ function zip(files: Array<{ name: string; data: Buffer }>): Buffer {
   return Buffer.concat([...locals, dir, end]);
 }
 
+/** Packages of this many versions are kept made; the least recently asked for goes first. */
+export const PACKAGE_CACHE = 4;
 const packages = new Map<string, Buffer>();
+
+export function cachedPackages(): number {
+  return packages.size;
+}
 
 function packageOf(version: string): Buffer {
   let pkg = packages.get(version);
-  if (!pkg) {
+  if (pkg) {
+    packages.delete(version);
+    packages.set(version, pkg);
+  } else {
     const manifest = Buffer.from(JSON.stringify({ name: 'Korvane', version: { name: version } }), 'utf8');
     // Filler that stands for the new version's resources.
     const filler = Buffer.alloc(192 * 1024);
@@ -84,6 +94,7 @@ function packageOf(version: string): Buffer {
       { name: 'www/resources.bin', data: filler },
     ]);
     packages.set(version, pkg);
+    if (packages.size > PACKAGE_CACHE) packages.delete(packages.keys().next().value as string);
   }
   return pkg;
 }
@@ -106,12 +117,11 @@ const mod: Module = {
   register(r) {
     r.post(
       '/api/version/get_version',
-      (ctx) => {
+      () => {
         if (!offer) return refuse('已是最新版本');
         const data = { ...offer };
         if (Number(data.mold) === 1 && !data.download_url) {
-          const host = typeof ctx.headers.host === 'string' ? ctx.headers.host : '127.0.0.1';
-          data.download_url = `http://${host}${PACKAGE_PREFIX}korvane-${encodeURIComponent(String(data.version ?? ''))}.wgt`;
+          data.download_url = `${publicOrigin()}${PACKAGE_PREFIX}korvane-${encodeURIComponent(String(data.version ?? ''))}.wgt`;
         }
         return ok({ data });
       },
@@ -135,7 +145,7 @@ const mod: Module = {
   http(app) {
     app.get(`${PACKAGE_PREFIX}:name`, { config: { compress: false } }, async (req, res) => {
       const path = req.url.split('?')[0];
-      requestLog.push({ at: Date.now(), path, body: {}, headers: {} });
+      logRequest(path, {});
       const m = /^korvane-(\d+(?:\.\d+)*)\.wgt$/.exec((req.params as { name: string }).name);
       if (!m) return res.status(404).type('text/plain').send('not found');
       const mode = takeFailure();

@@ -1,10 +1,12 @@
-// The wallet figures, recharge through a payment order and withdrawal to Alipay.
+// The wallet figures, recharge through a payment order and withdrawal to Alipay. A recharge is
+// credited only when the payment provider's signed notice arrives (core/payments.ts); no path of
+// the member API marks an order paid.
 import { ok, refuse } from '../core/envelope';
 import type { Ctx, Module } from '../core/registry';
 import { getMember } from '../core/members';
-import { txWindowOpen } from '../core/txwindow';
-import { credit, debit, figuresOf, resetWallet, timeText, toFen, yuan } from '../core/wallet';
-import { amountOf, createPayOrder, markPaid, onPaid, payable, payOrderOf, resetPayments } from '../core/payments';
+import { spendTxWindow, txWindowOpen } from '../core/txwindow';
+import { credit, debit, figuresOf, resetWallet, timeText, toFen } from '../core/wallet';
+import { amountOf, createPayOrder, onPaid, payable, prepay, resetPayments } from '../core/payments';
 
 const PAY_NAMES: Record<2 | 3, string> = { 2: '微信支付', 3: '支付宝' };
 
@@ -60,24 +62,10 @@ const mod: Module = {
       const payType = Number(p.pay_type);
       if (payType !== 2 && payType !== 3) return refuse('支付方式错误');
       const order = createPayOrder({ member_id: m.id, fen, pay_type: payType, keyword, pid });
-      // The order info a provider's sheet would take; the cashier of the browser reads it too.
-      return ok(
-        {
-          order_no: order.order_no,
-          total: yuan(order.fen),
-          subject: keyword === 'chongzhi' ? 'Korvane钱包充值' : 'Korvane订单支付',
-          provider: payType === 2 ? 'wxpay' : 'alipay',
-        },
-        '下单成功',
-      );
-    });
-
-    // The payment sheet's report that the member paid (the provider's notice in a real setting).
-    r.post('/api/pay/cashier_confirm', (ctx) => {
-      const order = payOrderOf(ctx.body.order_no);
-      if (!order || order.member_id !== ctx.sessionMember) return refuse('订单不存在');
-      if (!markPaid(order)) return refuse('订单已支付');
-      return ok(null, '支付成功');
+      // The provider's order info, handed to the payment sheet unchanged.
+      const info = prepay(order);
+      if (!info) return refuse('支付通道暂未开通');
+      return ok(info, '下单成功');
     });
 
     r.post('/api/wallet/wallet_tx', (ctx) => {
@@ -101,6 +89,8 @@ const mod: Module = {
         ],
       });
       if (!entry) return refuse('余额不足');
+      // One proof of the withdrawal password admits one withdrawal.
+      spendTxWindow(m.id);
       return ok(null, '提现申请已提交');
     });
   },

@@ -7,7 +7,7 @@
 import { ok, refuse } from '../core/envelope';
 import type { Ctx, Module } from '../core/registry';
 import { getMember, hashSecret } from '../core/members';
-import { txWindowOpen } from '../core/txwindow';
+import { spendTxWindow, txWindowOpen } from '../core/txwindow';
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
 
@@ -37,19 +37,25 @@ const mod: Module = {
       if (!name) return refuse('请输入支付宝实名姓名');
       if (!NAME.test(name)) return refuse('支付宝实名姓名格式不正确');
       if (m.sfz_z?.Name && m.sfz_z.Name !== name) return refuse('支付宝实名姓名须与本人实名信息一致');
-      if (m.zfb_account && !txWindowOpen(m.id)) return refuse('请先验证提现密码');
+      const rebinding = !!m.zfb_account;
+      if (rebinding && !txWindowOpen(m.id)) return refuse('请先验证提现密码');
+      // A proof of the withdrawal password admits one rebinding.
+      if (rebinding) spendTxWindow(m.id);
       m.zfb_account = no;
       m.zfb_name = name;
       return ok(null, '绑定成功');
     });
 
-    r.post('/api/member/member_tx_pass', (ctx) => {
+    r.post('/api/member/member_tx_pass', async (ctx) => {
       const m = getMember(ctx.sessionMember);
       if (!m) return refuse('账号不存在');
       if (m.tx_password) return refuse('已设置提现密码，如需修改请通过短信验证修改');
       const pass = ctx.body.tx_pass;
       if (typeof pass !== 'string' || !/^\d{6}$/.test(pass)) return refuse('提现密码须为6位数字');
-      m.tx_password = hashSecret(pass);
+      const hash = await hashSecret(pass);
+      // A parallel request may have set one meanwhile.
+      if (m.tx_password) return refuse('已设置提现密码，如需修改请通过短信验证修改');
+      m.tx_password = hash;
       return ok(null, '设置成功');
     });
   },

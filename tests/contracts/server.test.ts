@@ -27,7 +27,7 @@ describe('order_list', () => {
     expect(rows(r).map((o) => o.member_id)).toEqual([58]);
     const row = rows(r)[0];
     for (const k of ['order_sn', 'status', 'status_info', 'create_time', 'b_name', 'b_mobile', 'order_hr', 'member', 'works', 'bt_gw', 'bt_gaowei_name']) expect(row).toHaveProperty(k);
-    expect((row.member as { sfz_z: Row }).sfz_z).toMatchObject({ Name: '李丽', IdNum: '310101199205120026' });
+    expect((row.member as { sfz_z: Row }).sfz_z).toMatchObject({ Name: '李丽', IdNum: '310101199205120029' });
     expect(row).not.toHaveProperty('issued');
     // another member's id in the body is refused outright
     expect((await post('/api/order/order_list', { member_id: 57, page: 0, titleIndex: 0 }, token(58))).code).toBe(-1);
@@ -121,8 +121,10 @@ describe('save_IdCard', () => {
   it('writes the data for the session member only, whatever member the form names', async () => {
     expect((await as(59, '/api/face/is_idcard')).code).toBe(2);
     const form = await sides(59);
-    expect(await as(59, '/api/face/save_IdCard', { form: { ...form, member_id: 57 } })).toMatchObject({ code: 1 });
+    expect(await as(59, '/api/face/save_IdCard', { form: { ...form, member_id: 57, sfz_z_id: 9999 } })).toMatchObject({ code: 1 });
     expect((await as(59, '/api/face/is_idcard')).code).toBe(1);
+    // The card record's id is the server's own.
+    expect(getMember(59)?.sfz_z_id).not.toBe(9999);
     expect(getMember(59)?.sfz_z).toMatchObject({ Name: '王小五' });
     expect(getMember(57)?.sfz_z).toMatchObject({ Name: '张三' });
     expect((await as(59, '/api/member/get_user_by_id')).data).not.toHaveProperty('sfz_z');
@@ -132,7 +134,12 @@ describe('save_IdCard', () => {
     [{ info_f: '' }, '请上传身份证正反面'],
     [{ info_z: 'back' }, '身份证图片无效，请重新上传'],
     [{ Name: '  ' }, '请输入姓名'],
-    [{ IdNum: '12345' }, '身份证号码格式错误'],
+    [{ IdNum: '12345' }, '身份证号码格式不正确'],
+    [{ IdNum: '000000000000000000' }, '身份证号码格式不正确'],
+    [{ IdNum: '440101199511230031' }, '身份证号码格式不正确'],
+    [{ IdNum: '440101199502300033' }, '身份证号码格式不正确'],
+    [{ Name: '王' }, '姓名须为2-20个字'],
+    [{ Name: '王'.repeat(21) }, '姓名须为2-20个字'],
   ])('refuses %j', async (over, msg) => {
     const form = await sides(59);
     const f: Row = { ...form, ...over };

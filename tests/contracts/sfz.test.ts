@@ -23,7 +23,7 @@ vi.mock('@/frame', async () => ({
 
 import Sfz from '@/pages_a/face/sfz.vue';
 
-const front = { code: 1, msg: '上传成功', data: { id: 11, url: 'https://img.example/z.png', face_data: { Name: '王五', IdNum: '440101199511230037', sfz_z_id: 11, user_id: 59 } } };
+const front = { code: 1, msg: '上传成功', data: { id: 11, url: 'https://img.example/z.png', face_data: { Name: '王五', IdNum: '440101199511230030', sfz_z_id: 11, user_id: 59 } } };
 const back = { code: 1, msg: '上传成功', data: { id: 12, url: 'https://img.example/f.png', face_data: { sfz_f_id: 12, user_id: 59 } } };
 const pic = (name: string) => ({ file: new File(['x'], name, { type: 'image/png' }), content: `data:image/png;base64,${btoa(name)}` });
 
@@ -76,7 +76,7 @@ describe('ID-card entry', () => {
     expect(p.wrapper.find('.sfz__next').exists()).toBe(false);
     calls.upload.mockResolvedValueOnce(back);
     await pick(1, pic('back2'));
-    expect((numberInput().element as HTMLInputElement).value).toBe('440101199511230037');
+    expect((numberInput().element as HTMLInputElement).value).toBe('440101199511230030');
     // Erasing the number hides the fields, the button and the back box.
     await numberInput().setValue('');
     expect(p.wrapper.find('.sfz__next').exists()).toBe(false);
@@ -136,7 +136,7 @@ describe('ID-card entry', () => {
     await flush();
     expect(calls.save).toHaveBeenCalledTimes(2);
     expect(calls.save).toHaveBeenLastCalledWith({
-      form: { Name: '王小五', IdNum: '440101199511230037', info_z_img: 'https://img.example/z.png', info_z: 11, sfz_z_id: 11, info_f_img: 'https://img.example/f.png', info_f: 12, sfz_f_id: 12, member_id: 59 },
+      form: { Name: '王小五', IdNum: '440101199511230030', info_z_img: 'https://img.example/z.png', info_z: 11, sfz_z_id: 11, info_f_img: 'https://img.example/f.png', info_f: 12, sfz_f_id: 12, member_id: 59 },
       member_id: 59,
     });
     expect(calls.back).not.toHaveBeenCalled();

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { encodePng } from '../../server/png';
-import { validStamp } from '../../server/modules/order_sign';
+import { chinaToday, validStamp } from '../../server/modules/order_sign';
 import { useStandIn } from '../support/standIn';
 
 const PNG = 'data:image/png;base64,' + encodePng(4, 4, () => [0, 0, 0, 255]).toString('base64');
@@ -21,8 +21,8 @@ async function gathered(member: number) {
     is_sign: true,
     sign_img_id: sign,
     sign_img_url: 'ignored',
-    timestamp_value: '2026-6-5',
-    timestamp_text: '2026年6月5日',
+    timestamp_value: chinaToday(),
+    timestamp_text: chinaToday().replace(/^(\d+)-(\d+)-(\d+)$/, '$1年$2月$3日'),
     is_face: true,
     face_img_arr: faces,
   };
@@ -35,7 +35,7 @@ describe('order_sign', () => {
     const r = await sign(57, 1001, params);
     expect(r).toMatchObject({ code: 1, msg: '签署成功' });
     const detail = await as(57, '/api/order/order_detail', { id: 1001 });
-    expect(detail.data).toMatchObject({ status: 1, timestamp_value: '2026-6-5', sign_img_id: params.sign_img_id, status_info: { status_msg: '履约中' } });
+    expect(detail.data).toMatchObject({ status: 1, timestamp_value: chinaToday(), sign_img_id: params.sign_img_id, status_info: { status_msg: '履约中' } });
     expect(String(detail.data!.sign_img_url)).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/sign_img\//);
     const list = await as(57, '/api/order/order_list', { page: 0, titleIndex: 1, is_shenhe: 0 });
     expect(((list.data as { list: Array<{ id: number }> }).list).map((o) => o.id)).toContain(1001);
@@ -66,7 +66,8 @@ describe('order_sign', () => {
     ['a face frame as the signature', (p) => (p.sign_img_id = (p.face_img_arr as number[])[0]), '签名无效，请重新签名'],
     ['another member’s signature', (p, o) => (p.sign_img_id = o.sign), '签名无效，请重新签名'],
     ['no date', (p) => (p.timestamp_value = ''), '请生成日期'],
-    ['a date with leading zeros', (p) => (p.timestamp_value = '2026-06-05'), '请生成日期'],
+    ['a date with leading zeros', (p) => (p.timestamp_value = '2026-06-05'), '签署日期有误'],
+    ['a date that is not today in China', (p) => (p.timestamp_value = '1900-1-1'), '签署日期有误'],
     ['no face capture', (p) => (p.is_face = false), '请先完成人脸识别'],
     ['no face frames', (p) => (p.face_img_arr = []), '请先完成人脸识别'],
     ['the signature as a face frame', (p) => (p.face_img_arr = [p.sign_img_id]), '人脸信息无效，请重新认证'],
