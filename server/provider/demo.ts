@@ -38,7 +38,8 @@ export function registerDemoProvider(app: FastifyInstance): void {
         total: yuan(order.fen),
         subject: order.keyword === 'chongzhi' ? 'Korvane钱包充值' : 'Korvane订单支付',
         provider: order.pay_type === 2 ? 'wxpay' : 'alipay',
-        cashier: CASHIER_PAY_PATH,
+        pay_url: CASHIER_PAY_PATH,
+        cancel_url: CASHIER_CANCEL_PATH,
       };
     },
     reset() {

@@ -1,6 +1,8 @@
 // The one HTTP client: JSON POST bodies, the request hook (member stamping, login-free and
 // silent paths) and the response hook (the reply envelope, failures as `false`).
-// A call never throws and always settles.
+// A call never throws and always settles. An HTTP 401 means the server has ended the session:
+// its text shows once and the handler set with `onSessionLost` signs out (once for a burst of
+// parallel requests).
 import { getStorageSync } from '@/frame/storage';
 import { showToast } from '@/frame/feedback';
 import { log } from '@/frame/log';
@@ -38,6 +40,47 @@ export function storedMember(): Partial<user_info> | null {
   const u = getStorageSync<Partial<user_info>>('user_info');
   if (!u || typeof u !== 'object' || Object.keys(u).length === 0) return null;
   return u;
+}
+
+export const SESSION_LOST_TEXT = '登录已失效，请重新登录';
+export const LOGOUT_PATH = '/api/login/logout';
+
+let lostHandler: (() => void | Promise<void>) | null = null;
+/** The token whose loss was last handled: later 401s of the same token change nothing. */
+let lostToken: string | null = null;
+
+/** Sets what happens when the server has ended the session (the app signs out). */
+export function onSessionLost(fn: () => void | Promise<void>): void {
+  lostHandler = fn;
+}
+
+/** A 401 for a request sent with `token`: shown and handled once per token. */
+export function sessionLost(token: string, msg?: string): void {
+  if (lostToken === token) return;
+  lostToken = token;
+  log('登录已失效');
+  showToast({ title: msg || SESSION_LOST_TEXT, icon: 'none' });
+  try {
+    void Promise.resolve(lostHandler?.()).catch(() => undefined);
+  } catch {
+    /* the sign-out reports nothing */
+  }
+}
+
+/** Ends the session's token on the server; best effort: never waits and never reports. */
+export function endSession(): void {
+  const token = sessionToken();
+  if (!token) return;
+  try {
+    void fetch(httpConfig.baseURL + LOGOUT_PATH, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: '{}',
+      keepalive: true,
+    }).catch(() => undefined);
+  } catch {
+    /* nothing to report */
+  }
 }
 
 interface Prepared {
@@ -122,6 +165,10 @@ async function send<T>(path: string, body?: ApiBody): Promise<ApiReply<T> | fals
   } finally {
     clearTimeout(timer);
   }
+  if (res.status === 401) {
+    sessionLost(bearerOf(prepared.headers), replyText(text));
+    return false;
+  }
   if (!res.ok) return failed(path, `status ${res.status}`);
   let data: unknown;
   try {
@@ -130,4 +177,19 @@ async function send<T>(path: string, body?: ApiBody): Promise<ApiReply<T> | fals
     return false;
   }
   return responseHook<T>(data);
+}
+
+function bearerOf(headers: Record<string, string>): string {
+  return (headers.Authorization ?? '').replace(/^Bearer /, '');
+}
+
+/** The `msg` of a reply text, '' when there is none. */
+export function replyText(text: string): string {
+  try {
+    const data: unknown = JSON.parse(text);
+    const msg = data && typeof data === 'object' ? (data as { msg?: unknown }).msg : '';
+    return typeof msg === 'string' ? msg : '';
+  } catch {
+    return '';
+  }
 }

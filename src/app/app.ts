@@ -1,10 +1,18 @@
 // The app object: launch gate, show and hide handlers, shared data and the global methods.
 import { getStorageSync } from '@/frame/storage';
-import { redirectTo } from '@/frame/router';
+import { redirectTo, reLaunch } from '@/frame/router';
+import { onSessionLost } from '@/api/http';
 import { log } from '@/frame/log';
 import { globalData } from './globalData';
 import { connect_app_WebSocket, close_app_WebSocket } from './socket';
 import { appMethods } from './methods';
+import { signOut } from './signOut';
+
+// A session the server has ended: the member is signed out and lands on the login page.
+onSessionLost(async () => {
+  await signOut();
+  await reLaunch('/pages_a/login/login');
+});
 
 /** A record is stored when the key holds one, even one without an id (which opens no socket). */
 function memberStored(): boolean {

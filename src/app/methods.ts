@@ -1,7 +1,7 @@
 // The app-wide methods that pages of every part of the app call through `App`.
 // Each one that talks to the server settles later and never throws.
 import { api } from '@/api/table';
-import { httpConfig, sessionToken, storedMember } from '@/api/http';
+import { httpConfig, replyText, sessionLost, sessionToken, storedMember } from '@/api/http';
 import { getStorageSync, setStorageSync } from '@/frame/storage';
 import { showModal, showToast } from '@/frame/feedback';
 import { navigateTo } from '@/frame/router';
@@ -109,6 +109,10 @@ export async function up_file(arg: file_upload): Promise<UploadReply> {
     if (token) headers.Authorization = `Bearer ${token}`;
     const res = await fetch(httpConfig.baseURL + '/api/upload/upload', { method: 'POST', body: form, headers, signal: ctrl.signal });
     const text = await res.text();
+    if (res.status === 401) {
+      sessionLost(token, replyText(text));
+      return UPLOAD_FAILED;
+    }
     let data: unknown;
     try {
       data = JSON.parse(text);

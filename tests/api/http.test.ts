@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { request, requestHook, responseHook } from '@/api/http';
+import { endSession, onSessionLost, request, requestHook, responseHook } from '@/api/http';
 import { api, methodPath, TABLE_METHODS, EXTRA_METHODS } from '@/api/table';
 import { showToast } from '@/frame/feedback';
 import { isLoading } from '@/frame/feedback';
@@ -165,5 +165,31 @@ describe('the hooks never throw', () => {
       }),
       { numRuns: 200 },
     );
+  });
+});
+
+describe('a session the server has ended', () => {
+  it('a burst of 401 replies shows the text once and signs out once', async () => {
+    logIn();
+    const lost = vi.fn();
+    onSessionLost(lost);
+    stubFetch(() => ({ status: 401, json: { code: -1, msg: '登录已失效，请重新登录' } }));
+    const replies = await Promise.all([api.wallet_money(), api.wallet_list({ page: 0 }), api.get_user_by_id()]);
+    expect(replies).toEqual([false, false, false]);
+    expect(toasts()).toEqual(['登录已失效，请重新登录']);
+    expect(lost).toHaveBeenCalledTimes(1);
+    // A later session that is lost as well is handled again.
+    setStorageSync('user_token', 'tok-57-b');
+    await api.wallet_money();
+    expect(lost).toHaveBeenCalledTimes(2);
+  });
+
+  it('ends the token on the server without waiting or reporting', async () => {
+    logIn();
+    const { sent } = stubFetch(() => ({ fail: 'offline' }));
+    endSession();
+    expect(sent).toEqual([{ url: expect.stringMatching(/\/api\/login\/logout$/), headers: expect.objectContaining({ authorization: 'Bearer tok-57' }), body: {} }]);
+    await Promise.resolve();
+    expect(toasts()).toEqual([]);
   });
 });

@@ -274,10 +274,13 @@ describe('encryptionPhone and the settings', () => {
 });
 
 describe('signOut', () => {
-  it('removes the record and the token and closes the socket', async () => {
+  it('ends the session on the server, removes the record and the token and closes the socket', async () => {
     const close = vi.fn();
     globalData.SocketTask = { readyState: 1, close, addEventListener: vi.fn() } as unknown as WebSocket;
+    // The server's answer is not waited for.
+    const { sent } = stubFetch(() => () => new Promise<Response>(() => undefined));
     await signOut();
+    expect(sent.map((s) => [s.url.replace(/^.*(?=\/api)/, ''), s.headers.authorization])).toEqual([['/api/login/logout', 'Bearer tok-57']]);
     expect(getStorageSync('user_info')).toBe('');
     expect(getStorageSync('user_token')).toBe('');
     expect(close).toHaveBeenCalled();

@@ -13,7 +13,7 @@ interface OrderInfo {
   prepay_id: string;
   total: string;
   provider: string;
-  cashier: string;
+  pay_url: string;
 }
 
 async function order(total = '500', member = 57): Promise<OrderInfo> {
@@ -41,7 +41,7 @@ describe('payments', () => {
 
   it('credits a recharge once the provider has taken the payment, and only once', async () => {
     const o = await order('0.05');
-    expect(o).toMatchObject({ total: '0.05', provider: 'alipay', cashier: CASHIER_PAY_PATH });
+    expect(o).toMatchObject({ total: '0.05', provider: 'alipay', pay_url: CASHIER_PAY_PATH });
     const before = balanceOf(57);
     expect(await post(CASHIER_PAY_PATH, { prepay_id: o.prepay_id })).toMatchObject({ code: 1 });
     expect(balanceOf(57)).toBe(before + 5);
