@@ -13,6 +13,19 @@ const rpxPostcss = {
   },
 };
 
+// Fonts ship inline; a font's fallback on a public CDN (the icon font's) is dropped, so that the
+// app never loads from a third party (the Content-Security-Policy refuses it anyway).
+const ownFonts = {
+  postcssPlugin: 'own-fonts',
+  Declaration: {
+    src(decl: { value: string; parent?: { type?: string; name?: string } }) {
+      if (decl.parent?.type !== 'atrule' || decl.parent.name !== 'font-face') return;
+      const kept = decl.value.split(/,(?=\s*url\()/).filter((part) => !/url\(\s*['"]?(?:https?:)?\/\//.test(part));
+      if (kept.length) decl.value = kept.join(',');
+    },
+  },
+};
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -20,6 +33,6 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
   ] as Plugin[],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [rpxPostcss] } },
+  css: { postcss: { plugins: [rpxPostcss, ownFonts] } },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
 });

@@ -45,25 +45,70 @@ describe('recharge through the cashier sheet', () => {
     await page.getByRole('button', { name: '确认支付' }).tap();
     await seen(page, '充值成功');
     expect(await money(member.user_token)).toBeCloseTo(before + 0.05, 2);
-    const confirms = await h.requests('/api/pay/cashier_confirm');
-    expect(confirms).toHaveLength(1);
-    expect(confirms[0].body).toMatchObject({ member_id: 57 });
+    // The cashier talked to the provider only; the provider's signed notice credited the order.
+    const pays = await h.requests('/provider/demo/pay');
+    expect(pays).toHaveLength(1);
+    expect(pays[0].body).toEqual({ prepay_id: expect.stringMatching(/^pp_/) });
+    expect(pays[0].headers.authorization).toBeUndefined();
+    expect((await h.requests('/provider/demo/cancel')).map((r) => r.body)).toEqual([{ prepay_id: expect.stringMatching(/^pp_/) }]);
+    const notices = await h.requests('/pay/notify');
+    expect(notices).toHaveLength(1);
+    expect(notices[0].body).toMatchObject({ order_no: expect.any(String), fen: 5, status: 'SUCCESS', sign: '***' });
+    expect((await h.requests()).filter((r) => r.path.startsWith('/api/pay/'))).toEqual([]);
     // Back on the page that opened the recharge.
     await until(async () => !page.url().includes('chongzhi'));
   });
 });
 
 describe('sessions', () => {
+  const statusOf = async (token: string) =>
+    (await fetch(`${h.url}/api/wallet/wallet_money`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: '{"member_id":57}' })).status;
+
+  it('after "退出登录" the old token is refused with 401', async () => {
+    const member = await h.loginAs(57);
+    const { page } = await h.phone({ storage: member });
+    await page.goto(`${h.url}/#/pages_a/my/setup/index`);
+    await page.getByText('退出登录').tap();
+    await until(async () => page.url().includes('pages_a/login/login'));
+    await until(async () => (await h.requests('/api/login/logout')).length === 1);
+    expect((await h.requests('/api/login/logout'))[0].headers.authorization).toBe('Bearer ***');
+    expect(await statusOf(member.user_token)).toBe(401);
+  });
+
+  it('a session the server ends while the wallet is open: the text once, then the login page without the member', async () => {
+    const member = await h.loginAs(57);
+    const { page } = await h.phone({ storage: member });
+    const lost: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().startsWith('登录已失效')) lost.push(m.text());
+    });
+    await page.goto(`${h.url}/#/pages_a/my/wallet/index`);
+    await seen(page, '查询明细');
+    await until(async () => (await h.requests('/api/wallet/wallet_money')).length > 0);
+    // Fifteen days without a request: the token has expired.
+    await h.hook('session-age', { token: member.user_token, ms: 15 * 24 * 3600 * 1000 });
+    await page.getByText('查询明细').tap();
+    await seen(page, '登录已失效，请重新登录');
+    await until(async () => page.url().includes('pages_a/login/login'));
+    await seen(page, '短信验证码登录');
+    expect(await page.evaluate(() => [localStorage.getItem('user_info'), localStorage.getItem('user_token')])).toEqual([null, null]);
+    expect(lost).toHaveLength(1);
+  });
+
   it('the stand-in refuses a request whose token belongs to another member', async () => {
     const a = await h.loginAs(57);
     const b = await h.loginAs(58);
     const { page } = await h.phone({ storage: { user_info: a.user_info, user_token: b.user_token } });
     await page.goto(`${h.url}/#/pages_a/my/wallet/index`);
     await seen(page, '登录已失效，请重新登录');
-    await until(async () => (await h.requests('/api/wallet/wallet_money')).length > 0);
-    const [sent] = await h.requests('/api/wallet/wallet_money');
-    expect(sent.body).toEqual({ member_id: 57 });
-    expect(sent.headers.authorization).toBe('Bearer ***');
+    // Refused with 401: the app signs out and opens the login page.
+    await until(async () => page.url().includes('pages_a/login/login'));
+    const sent = (await h.requests()).filter((r) => r.path.startsWith('/api/') && r.path !== '/api/login/logout');
+    expect(sent.length).toBeGreaterThan(0);
+    for (const r of sent) {
+      expect(r.body).toMatchObject({ member_id: 57 });
+      expect(r.headers.authorization).toBe('Bearer ***');
+    }
     expect(await h.post('/api/wallet/wallet_money', { member_id: 57 }, b.user_token)).toEqual({ code: -1, msg: '登录已失效，请重新登录' });
     expect((await h.post<Reply>('/api/wallet/wallet_money', { member_id: 57 }, a.user_token)).code).toBe(1);
   });
@@ -71,7 +116,8 @@ describe('sessions', () => {
   it('a member record that arrives after the logout is not stored again', async () => {
     const member = await h.loginAs(57);
     const { page } = await h.phone({ storage: member });
-    await h.override('/api/member/get_user_by_id', { delayMs: 1500, times: 1 });
+    // The reply as the server gave it before the logout ended the session.
+    await h.override('/api/member/get_user_by_id', { delayMs: 1500, times: 1, reply: { code: 1, msg: '获取成功', data: member.user_info } });
     // The app says so when it drops a record that arrived too late.
     const dropped = page.waitForEvent('console', { predicate: (m) => m.text().includes('会员信息已过期，未保存'), timeout: 10_000 });
     await page.goto(`${h.url}/#/pages_a/my/setup/index`);

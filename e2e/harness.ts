@@ -51,6 +51,8 @@ export interface Harness {
   hook<T = unknown>(name: string, body?: Record<string, unknown>): Promise<T>;
   /** A JSON POST straight to the stand-in, as another client would send it. */
   post<T = unknown>(path: string, body: Record<string, unknown>, token?: string): Promise<T>;
+  /** Content-Security-Policy violations the pages reported since the last reset. */
+  cspViolations(): string[];
   /** Storage for a logged-in demo member (session opened on the stand-in): pass it to phone({ storage }). */
   loginAs(id: number): Promise<{ user_info: Record<string, unknown>; user_token: string }>;
   reset(): Promise<void>;
@@ -73,6 +75,11 @@ export async function startHarness(): Promise<Harness> {
     ],
   });
   const contexts: BrowserContext[] = [];
+  const violations: string[] = [];
+  /** Every test starts clean: a violation of the last one fails here, at the latest. */
+  const noViolations = () => {
+    if (violations.length) throw new Error(`Content-Security-Policy violations:\n${violations.splice(0).join('\n')}`);
+  };
   const json = async <T>(res: Response) => (await res.json()) as T;
   const h: Harness = {
     url: server.url,
@@ -100,6 +107,9 @@ export async function startHarness(): Promise<Harness> {
         );
       }
       const page = await context.newPage();
+      page.on('console', (m) => {
+        if (/Content[- ]Security[- ]Policy/i.test(m.text())) violations.push(m.text());
+      });
       if (opts.clock) await page.clock.install();
       return { context, page };
     },
@@ -143,14 +153,17 @@ export async function startHarness(): Promise<Harness> {
       if (!r) throw new Error(`no demo member ${id}`);
       return { user_info: r.user_info, user_token: r.token };
     },
+    cspViolations: () => [...violations],
     reset: async () => {
       for (const c of contexts.splice(0)) await c.close();
       await fetch(`${server.url}/__test/reset`, { method: 'POST' });
+      noViolations();
     },
     close: async () => {
       for (const c of contexts.splice(0)) await c.close().catch(() => undefined);
       await browser.close();
       await server.close();
+      noViolations();
     },
   };
   return h;

@@ -56,7 +56,8 @@ export function onSessionLost(fn: () => void | Promise<void>): void {
 
 /** A 401 for a request sent with `token`: shown and handled once per token. */
 export function sessionLost(token: string, msg?: string): void {
-  if (lostToken === token) return;
+  // A late reply to a session the app has already left (signed out, or logged in anew) changes nothing.
+  if (lostToken === token || token !== sessionToken()) return;
   lostToken = token;
   log('登录已失效');
   showToast({ title: msg || SESSION_LOST_TEXT, icon: 'none' });
