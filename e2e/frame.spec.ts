@@ -12,7 +12,7 @@ const activeTab = (page: import('playwright-core').Page) => page.locator('.k-pag
 
 describe('tabs and addresses', () => {
   it('switching tabs keeps each tab page alive; a tap on the shown tab adds nothing', async () => {
-    const { page } = await h.phone({ storage: { user_info: { id: 57 } } });
+    const { page } = await h.phone({ storage: await h.loginAs(57) });
     await page.goto(h.url + '/');
     await page.getByText('搜索相关职位').waitFor();
     await page.evaluate(() => ((document.querySelector('[data-route="pages/home/home"]') as HTMLElement).dataset.mark = 'same'));
@@ -30,7 +30,7 @@ describe('tabs and addresses', () => {
   });
 
   it('the search box and the city strip change nothing', async () => {
-    const { page } = await h.phone({ storage: { user_info: { id: 57 } } });
+    const { page } = await h.phone({ storage: await h.loginAs(57) });
     await page.goto(h.url + '/');
     await page.getByText('搜索相关职位').tap();
     await page.locator('.home__city').tap();
@@ -40,7 +40,7 @@ describe('tabs and addresses', () => {
   });
 
   it('opens the page an address names once the launch gate lets the member in', async () => {
-    const { page } = await h.phone({ storage: { user_info: { id: 57 } } });
+    const { page } = await h.phone({ storage: await h.loginAs(57) });
     await page.goto(h.url + '/#/pages/my/my');
     await expect.poll(() => activeTab(page)).toBe('我的');
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/my/my');

@@ -108,7 +108,7 @@ export async function startHarness(): Promise<Harness> {
       }
       const page = await context.newPage();
       page.on('console', (m) => {
-        if (/Content[- ]Security[- ]Policy/i.test(m.text())) violations.push(m.text());
+        if (/Content[- ]Security[- ]Policy/i.test(m.text())) violations.push(`${m.text()} (${m.location().url}:${m.location().lineNumber})`);
       });
       if (opts.clock) await page.clock.install();
       return { context, page };
@@ -225,7 +225,9 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
       { timeout: 3000 },
     )
     .catch(() => undefined);
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  // Evaluated by the test driver, which the page's Content-Security-Policy does not govern (an
+  // inline script tag would be refused).
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(`${axeSource}\n;void 0`);
   const colours = DESIGN_COLOURS.map((c) => ({ colour: sixDigits(c.colour), within: c.within ?? null }));
   const failures = await page.evaluate(async (fixed) => {
     type Node = { target: unknown[]; failureSummary?: string; any: { data?: { fgColor?: string; bgColor?: string } | null }[] };

@@ -22,7 +22,7 @@ describe('launch gate and home tab', () => {
   });
 
   it('with a member shows the home tab, its tiles and tab bar, and opens one socket', async () => {
-    const { page } = await h.phone({ storage: { user_info: { id: 57 } } });
+    const { page } = await h.phone({ storage: await h.loginAs(57) });
     await page.goto(h.url + '/');
     await expect.poll(() => page.getByText('搜索相关职位').isVisible()).toBe(true);
     const tiles = await page.locator('.home__tool-name').allTextContents();

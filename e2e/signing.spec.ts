@@ -411,14 +411,14 @@ describe('contract signing', () => {
     await page.clock.runFor(3000);
     const first = await until(async () => (await h.requests('/api/upload/upload_base64'))[0]);
     expect(first.body.params).toMatchObject({ types: 3, path_name: 'face_img' });
-    const rec = (await until(() => h.hook<{ mime: string; url: string } | null>('upload-record', { id: 1001 })))!;
+    const rec = (await until(() => h.hook<{ mime: string; served_url: string } | null>('upload-record', { id: 1001 })))!;
     expect(rec.mime).toBe('image/png');
     const dims = await page.evaluate(async (url) => {
       const img = new Image();
       img.src = url;
       await img.decode();
       return [img.naturalWidth, img.naturalHeight];
-    }, rec.url);
+    }, rec.served_url);
     expect(dims[0]).toBeLessThan(dims[1]);
 
     await h.override('/api/upload/upload_base64', { reply: { code: 0, msg: '图片不清晰', data: null }, times: 1 });

@@ -151,7 +151,8 @@ const mod: Module = {
     // Tests: what the server recorded of an upload (never the file itself).
     testHooks.set('upload-record', (body) => {
       const u = uploadOf(body.id);
-      return u ? { ...u } : null;
+      // `served_url`: the address a reply to its owner would carry now (signed for private pictures).
+      return u ? { ...u, served_url: fileUrl(u) } : null;
     });
   },
   http(app) {

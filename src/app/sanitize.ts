@@ -75,8 +75,43 @@ function build(): DOMPurify | null {
 
 let instance: DOMPurify | null | undefined;
 
+/**
+ * Renames event attributes (`onerror=`, `onclick=` ...) inside tags before the text is parsed:
+ * the browser would otherwise try to compile them while parsing (the Content-Security-Policy
+ * blocks that and reports it). Text outside tags is left as it is; the renamed attributes are
+ * data attributes, which the sanitizer removes like every other unknown attribute.
+ */
+export function disarmHandlers(html: string): string {
+  let out = '';
+  let i = 0;
+  while (i < html.length) {
+    const open = html.indexOf('<', i);
+    if (open < 0 || !/[A-Za-z]/.test(html.charAt(open + 1))) {
+      const stop = open < 0 ? html.length : open + 1;
+      out += html.slice(i, stop);
+      i = stop;
+      continue;
+    }
+    // The tag runs to the first ">" outside quotes; only attribute names outside quotes change.
+    out += html.slice(i, open + 1);
+    let j = open + 1;
+    let quote = '';
+    for (; j < html.length; j++) {
+      const c = html.charAt(j);
+      if (quote) {
+        if (c === quote) quote = '';
+      } else if (c === '"' || c === "'") quote = c;
+      else if (c === '>') break;
+      else if (/[\s/"']/.test(html.charAt(j - 1)) && /^on[a-z]+\s*=/i.test(html.slice(j, j + 40))) out += 'data-x-';
+      out += c;
+    }
+    i = j;
+  }
+  return out;
+}
+
 function pass(purify: DOMPurify, html: string): string {
-  const fragment = purify.sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) as DocumentFragment | null;
+  const fragment = purify.sanitize(disarmHandlers(html), { ...CONFIG, RETURN_DOM_FRAGMENT: true }) as DocumentFragment | null;
   if (!fragment) return '';
   // An image left without an address would only show a broken frame: drop it.
   for (const img of Array.from(fragment.querySelectorAll('img'))) if (!img.hasAttribute('src')) img.remove();

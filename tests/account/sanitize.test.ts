@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { isWebAddress, sanitizeHtml } from '@/app/sanitize';
+import { disarmHandlers, isWebAddress, sanitizeHtml } from '@/app/sanitize';
 import RichText from '@/components/RichText.vue';
 
 describe('sanitizeHtml', () => {
@@ -44,5 +44,18 @@ describe('RichText', () => {
     expect((window as unknown as { __kvRan?: number }).__kvRan).toBeUndefined();
     await w.setProps({ html: '<p>新内容</p>' });
     expect(w.text()).toBe('新内容');
+  });
+});
+
+describe('disarmHandlers', () => {
+  it.each([
+    ['<img src=x onerror=alert(1)>', '<img src=x data-x-onerror=alert(1)>'],
+    ['<img src=x onerror="window.x=1;document.title=\'h\'">', '<img src=x data-x-onerror="window.x=1;document.title=\'h\'">'],
+    ['<div/onmouseover=x>t</div>', '<div/data-x-onmouseover=x>t</div>'],
+    // Quoted values and text outside tags stay as they are.
+    ['<p title="a onclick=b">on x=1 onclick=2 <b>c</b></p>', '<p title="a onclick=b">on x=1 onclick=2 <b>c</b></p>'],
+    ['a < b onclick=1', 'a < b onclick=1'],
+  ])('%s', (html, want) => {
+    expect(disarmHandlers(html)).toBe(want);
   });
 });
