@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { useStandIn } from '../support/standIn';
+import { CASHIER_PAY_PATH } from '../../server/provider/demo';
 
-const { as } = useStandIn({ members: [57, 58] });
+const { as, post } = useStandIn({ members: [57, 58] });
 
 const pad = (n: number) => String(n).padStart(2, '0');
 function day(n: number): string {
@@ -54,19 +55,19 @@ describe('ticket lines and booking', () => {
 });
 
 describe('paying a ticket', () => {
-  it('charges the order\'s fare whatever total says, and only the cashier\'s confirmation pays it', async () => {
+  it('charges the order\'s fare whatever total says, and only the provider\'s payment pays it', async () => {
     const { data: booking } = await as<{ total: string; pid: number }>(57, '/api/ticket/ticket_apply', form());
     const order = await pay(57, { total: '0.01', pid: booking.pid });
     expect(order).toMatchObject({ code: 1, data: { total: '120.00' } });
     expect((await list(57)).list[0].state).toBe(0);
-    // Another member cannot pay for it, nor report its payment.
+    // Another member cannot pay for it.
     expect((await pay(58, { total: '120.00', pid: booking.pid })).msg).toBe('订单不存在');
-    expect((await as(58, '/api/pay/cashier_confirm', { order_no: order.data.order_no })).code).toBe(0);
-    // A second payment order for the same ticket: the first confirmed pays it, the second is refused.
+    // A second payment order for the same ticket: the first paid pays it, the second is refused.
     const second = await pay(57, { total: '120.00', pid: booking.pid });
-    expect((await as(57, '/api/pay/cashier_confirm', { order_no: order.data.order_no })).code).toBe(1);
+    const provider = (o: { data: Record<string, unknown> }) => post(CASHIER_PAY_PATH, { prepay_id: o.data.prepay_id });
+    expect((await provider(order)).code).toBe(1);
     expect((await list(57)).list[0]).toMatchObject({ state: 1, state_text: '已支付' });
-    expect((await as(57, '/api/pay/cashier_confirm', { order_no: second.data.order_no })).code).toBe(0);
+    expect((await provider(second)).code).toBe(0);
     expect((await pay(57, { total: '120.00', pid: booking.pid })).msg).toBe('订单已支付');
   });
 });
