@@ -2,6 +2,8 @@
 // detail's "客服" to the newest message painted, each older page painted after its reply, and
 // the heap over open-and-back cycles.
 import type { Browser, CDPSession, Page } from 'playwright-core';
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 
 type Rows = Array<[string, string]>;
 interface Throttled {
@@ -84,5 +86,72 @@ export async function chatRows(_browser: Browser, url: string, open: () => Promi
     ['warm: chat open to the newest message painted (1,000 stored)', `${Math.round(median(opens))} ms`],
     ['chat: older page painted after its reply (worst of 3)', `${Math.round(Math.max(...olderTimes))} ms, top row moved ${Math.round(jump)} px`],
     ['JS heap after 10 / 100 chat open-and-back cycles', `${kb(heap10)} / ${kb(heap100)}`],
+  ];
+}
+
+/**
+ * Media figures: the longest task while nine 3 MB pictures upload one at a time and the member
+ * types, and the heap and players left after twenty open-and-back cycles of the video preview.
+ */
+export async function chatMediaRows(url: string, open: () => Promise<Throttled>): Promise<Rows> {
+  const warm = await open();
+  const { page, cdp } = warm;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  await page.addInitScript(() => {
+    const w = window as unknown as { __longest: number };
+    w.__longest = 0;
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  await page.goto(`${url}/#/pages_a/chat/detail?from_user=57&to_user=58`);
+  const chat = page.locator('[data-route="pages_a/chat/detail"]');
+  await chat.locator('.chat-row').last().waitFor();
+  const pick = async (tile: 'img' | 'video', files: Array<{ name: string; mimeType: string; buffer: Buffer }>) => {
+    if (!(await chat.locator('.jiahao').count())) await chat.getByRole('button', { name: '更多' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    if (tile === 'img') await chat.locator('.jiahao').getByText('图片', { exact: true }).click();
+    else await chat.locator('.jiahao').getByRole('button', { name: '视频' }).click();
+    await (await chooser).setFiles(files);
+  };
+  const header = Buffer.from('89504e470d0a1a0a', 'hex');
+  const big = Array.from({ length: 9 }, (_, i) => ({ name: `p${i}.png`, mimeType: 'image/png', buffer: Buffer.concat([header, randomBytes(3 * 1024 * 1024)]) }));
+  const before = await chat.locator('.chat-bubble--img').count();
+  await pick('img', big);
+  // Handing the files to the page is the test's own work: counted from here on.
+  await page.evaluate(() => ((window as unknown as { __longest: number }).__longest = 0));
+  const box = chat.locator('textarea');
+  await box.click();
+  await box.pressSequentially('一边上传一边打字，输入框仍然跟手', { delay: 30 });
+  await page.waitForFunction((n) => document.querySelectorAll('[data-route="pages_a/chat/detail"] .chat-bubble--img').length >= n, before + 9, { timeout: 120_000 });
+  const longest = await page.evaluate(() => (window as unknown as { __longest: number }).__longest);
+
+  // Preview: a video of this chat opened and closed twenty times.
+  await box.fill('');
+  await pick('video', [{ name: 'demo.mp4', mimeType: 'video/mp4', buffer: readFileSync(new URL('../server/fixtures/demo.mp4', import.meta.url)) }]);
+  const bubble = chat.locator('.chat-bubble--video').last();
+  await bubble.waitFor();
+  const preview = page.locator('[data-route="pages_a/pub/video"]');
+  const cycle = async () => {
+    await bubble.click();
+    await preview.locator('video').waitFor();
+    await preview.getByText('×', { exact: true }).click();
+    await preview.waitFor({ state: 'detached' });
+  };
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  await cycle();
+  const start = await heap();
+  for (let i = 0; i < 20; i++) await cycle();
+  const end = await heap();
+  const players = await page.locator('video').count();
+  await warm.close();
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+  return [
+    ['chat: longest task while nine 3 MB pictures upload and the member types', `${Math.round(longest)} ms`],
+    ['chat: JS heap before / after 20 preview open-and-back cycles (players left)', `${kb(start)} / ${kb(end)} (${players})`],
   ];
 }

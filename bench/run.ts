@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { createServer } from '../server/app';
 import { chromiumPath } from '../e2e/harness';
-import { chatRows } from './chat';
+import { chatMediaRows, chatRows } from './chat';
 
 const RUNS = 5;
 const WARM_RUNS = 20;
@@ -176,6 +176,7 @@ async function main(): Promise<void> {
   rows.push(['JS heap after 10 / 100 open-and-back cycles', `${kb(heap10)} / ${kb(heap100)}`]);
 
   rows.push(...(await chatRows(browser, server.url, () => throttledPage(browser, storage), WARM_RUNS)));
+  rows.push(...(await chatMediaRows(server.url, () => throttledPage(browser, storage))));
 
   const w = Math.max(...rows.map((r) => r[0].length));
   console.log(`\nKorvane start-up benchmark (CPU x4, slow 4G, cold cache, median of ${RUNS}; warm median of ${WARM_RUNS})\n`);

@@ -1,11 +1,14 @@
 // Chat: friends, conversations with members and customer service (-1), message history by a
 // cursor, storing, deleting and relaying messages over the chat socket. Every row is made for
 // its reader: `uid` 0 for the reader's own messages, 1 for the peer's.
+import { readFileSync } from 'node:fs';
 import { ok, refuse } from '../core/envelope';
 import type { Ctx, Module } from '../core/registry';
 import { getMember } from '../core/members';
 import { frameHandlers, pushTo, type Peer } from '../core/socket';
 import { testHooks } from '../core/testhooks';
+import { originOf, uploadOf } from '../core/uploads';
+import { encodePng } from '../png';
 
 /** Customer service, the one peer that is no member. */
 export const SERVICE = -1;
@@ -82,21 +85,24 @@ function avatarOf(id: number): string {
   return id === SERVICE ? '' : (getMember(id)?.avatar_url ?? '');
 }
 
+/** Addresses of the seeded files are kept as paths and served from the host that was asked. */
+const full = (url: string, origin: string) => (url.startsWith('/') ? origin + url : url);
+
 /** The body of a message as rows carry it. */
-export function body(m: Msg): Record<string, unknown> {
+export function body(m: Msg, origin = ''): Record<string, unknown> {
   if (m.type === 'text') return { type: 'text', content: m.content };
-  if (m.type === 'img') return { type: 'img', url: m.url };
-  return { type: 'video', url: m.url, face: m.face, w: m.w, h: m.h };
+  if (m.type === 'img') return { type: 'img', url: full(m.url, origin) };
+  return { type: 'video', url: full(m.url, origin), face: full(m.face, origin), w: m.w, h: m.h };
 }
 
 /** One message as `reader` sees it; `head` says whether the name line shows over it. */
-export function rowFor(m: Msg, reader: number, head: boolean): Record<string, unknown> {
+export function rowFor(m: Msg, reader: number, head: boolean, origin = ''): Record<string, unknown> {
   const peer = peerOf(m, reader);
   return {
     id: m.id,
     uid: m.from === reader ? 0 : 1,
     revoke: m.revoke,
-    msg: body(m),
+    msg: body(m, origin),
     from_user: m.from,
     to_user: m.to,
     from_user_info: { avatar_url: avatarOf(m.from), username: nameOf(m.from) },
@@ -173,7 +179,8 @@ function history(ctx: Ctx) {
   const older = cursor === 0 ? conv : conv.filter((m) => m.id < cursor);
   const page = older.slice(-PAGE);
   const start = older.length - page.length;
-  const list = page.map((m, i) => rowFor(m, s.me, i === 0 || gapHead(m, older[start + i - 1]))).reverse();
+  const origin = originOf(ctx.headers);
+  const list = page.map((m, i) => rowFor(m, s.me, i === 0 || gapHead(m, older[start + i - 1]), origin)).reverse();
   return ok({ list, last_msg_id: page.length ? page[0].id : cursor, count: conv.length });
 }
 
@@ -188,10 +195,20 @@ function platformOf(datainfo: unknown): string {
   return typeof p === 'string' ? p.slice(0, 16) : '';
 }
 
-/** Files attached to a message are checked by the media rules, which a later module adds. */
-export const attach: { check: ((me: number, type: MsgType, datainfo: unknown) => Pick<Msg, 'url' | 'face' | 'w' | 'h'> | string) | null } = {
-  check: null,
-};
+/** The cover of a stored video, drawn by the stand-in, and its size. */
+export const COVER = { w: 240, h: 135 };
+export const DEMO_PREFIX = '/chat-demo/';
+
+/** A picture or video message takes only the caller's own chat upload of that kind, at its own address. */
+function attached(me: number, type: 'img' | 'video', datainfo: unknown): Pick<Msg, 'url' | 'face' | 'w' | 'h'> | string {
+  const d = datainfo && typeof datainfo === 'object' ? (datainfo as { file_id?: unknown; url?: unknown }) : {};
+  const u = uploadOf(d.file_id);
+  const kind = type === 'img' ? u?.mime.startsWith('image/') : u?.mime === 'video/mp4';
+  if (!u || u.member_id !== me || u.types !== 0 || u.path_name !== 'chat' || !kind) return type === 'img' ? '图片不存在，请重新上传' : '视频不存在，请重新上传';
+  if (d.url !== u.url) return '文件地址不符，请重新上传';
+  if (type === 'img') return { url: u.url, face: '', w: 0, h: 0 };
+  return { url: u.url, face: `${new URL(u.url).origin}${DEMO_PREFIX}cover/${u.id}.png`, ...COVER };
+}
 
 function insert(ctx: Ctx) {
   const s = sides(ctx);
@@ -206,8 +223,8 @@ function insert(ctx: Ctx) {
     const m = store({ from: s.me, to: s.peer, type: 'text', content: text, url: '', face: '', w: 0, h: 0, platform });
     return ok({ m_id: m.id }, '发送成功');
   }
-  if ((type === 'img' || type === 'video') && attach.check) {
-    const file = attach.check(s.me, type, ctx.body.datainfo);
+  if (type === 'img' || type === 'video') {
+    const file = attached(s.me, type, ctx.body.datainfo);
     if (typeof file === 'string') return refuse(file);
     const m = store({ from: s.me, to: s.peer, type, content: '', ...file, platform });
     return ok({ m_id: m.id }, '发送成功');
@@ -285,7 +302,15 @@ function seed(): void {
     m.relayed = true;
     if (i === SEED_WITHDRAWN) m.revoke = 1;
   });
-  // 45 both ways: the first one of all is a greeting of 张三's.
+  // A picture of 李丽's and a video of 张三's on the first day.
+  for (const [from, type, url, face, when] of [
+    [58, 'img', `${DEMO_PREFIX}picture.png`, '', start + 20 * 60],
+    [57, 'video', `${DEMO_PREFIX}video.mp4?v=1&k=chat`, `${DEMO_PREFIX}cover/demo.png`, start + 22 * 60],
+  ] as Array<[number, MsgType, string, string, number]>) {
+    const m = store({ from, to: from === 57 ? 58 : 57, type, content: '', url, face, w: face ? COVER.w : 0, h: face ? COVER.h : 0, platform: 'android', time: when });
+    m.relayed = true;
+  }
+  // 45 texts both ways: the first one of all is a greeting of 张三's.
   const extra = store({ from: 57, to: 58, type: 'text', content: '[笑]周末愉快', url: '', face: '', w: 0, h: 0, platform: 'ios', time: start + 30 });
   extra.relayed = true;
   state.msgs.sort((a, b) => a.time - b.time);
@@ -322,11 +347,35 @@ function resetState(): void {
 
 export const chatKeys = { convKey, peerOf };
 
+const demoVideo = readFileSync(new URL('../fixtures/demo.mp4', import.meta.url));
+let coverPng: Buffer | null = null;
+let picturePng: Buffer | null = null;
+/** A dark cover with a lighter band, as a video's first frame would look. */
+const cover = () =>
+  (coverPng ??= encodePng(COVER.w, COVER.h, (x, y) => {
+    const band = y > 40 && y < 95;
+    return band ? [70 + Math.round((x / COVER.w) * 80), 140, 190, 255] : [40, 48, 60, 255];
+  }));
+const picture = () =>
+  (picturePng ??= encodePng(300, 300, (x, y) => [200 - Math.round(y / 3), 150 + Math.round(x / 4), 120, 255]));
+
 const mod: Module = {
   name: 'chat',
   reset() {
     resetState();
     seed();
+  },
+  http(app) {
+    // The seeded chat files; "gone.mp4" answers 404 like a video removed from the file host.
+    app.get(`${DEMO_PREFIX}*`, async (req, res) => {
+      const name = req.url.split('?')[0].slice(DEMO_PREFIX.length);
+      const headers = { 'cache-control': 'private, max-age=3600', 'x-content-type-options': 'nosniff' };
+      if (name === 'video.mp4') return res.headers(headers).type('video/mp4').send(demoVideo);
+      if (name === 'picture.png') return res.headers(headers).type('image/png').send(picture());
+      if (/^pic\/\d+\.png$/.test(name)) return res.headers(headers).type('image/png').send(picture());
+      if (/^cover\/[\w-]+\.png$/.test(name)) return res.headers(headers).type('image/png').send(cover());
+      return res.status(404).send('');
+    });
   },
   register(r) {
     r.post('/api/chat/chat_msg_list', (ctx) => history(ctx));
@@ -343,6 +392,18 @@ const mod: Module = {
       for (let i = 0; i < count; i++) {
         const from = i % 2 ? c : a;
         const m = store({ from, to: from === a ? c : a, type: 'text', content: `第${i + 1}条消息[微笑]`, url: '', face: '', w: 0, h: 0, platform: 'android', time: now - (count - i) * 20 });
+        m.relayed = true;
+      }
+      return { count: state.msgs.length };
+    });
+    testHooks.set('chat-seed-pictures', (b) => {
+      const a = Number(b.a ?? 57);
+      const c = Number(b.b ?? 58);
+      const count = Math.min(200, Math.max(0, Math.floor(Number(b.count) || 0)));
+      const now = Math.floor(Date.now() / 1000);
+      for (let i = 0; i < count; i++) {
+        const from = i % 2 ? c : a;
+        const m = store({ from, to: from === a ? c : a, type: 'img', content: '', url: `${DEMO_PREFIX}pic/${i + 1}.png`, face: '', w: 0, h: 0, platform: 'android', time: now - (count - i) * 20 });
         m.relayed = true;
       }
       return { count: state.msgs.length };

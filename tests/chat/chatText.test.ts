@@ -3,6 +3,7 @@ import { belongsTo, chatRow, formatChatText, relayFrame, type ChatSegment } from
 import { createLongPress } from '@/app/longPress';
 import { emojiFor } from '@/app/emoji';
 import type { chat_msg } from '@/api/types';
+import { nextPanels, type PanelEvent, type Panels } from '@/app/chatPanels';
 
 const t = (text: string): ChatSegment => ({ kind: 'text', text });
 const e = (alt: string, file: string): ChatSegment => ({ kind: 'emoji', alt, file });
@@ -102,5 +103,24 @@ describe('long press', () => {
     on.onPointermove(ev(6, 6));
     vi.advanceTimersByTime(500);
     expect(fired).toEqual([1]);
+  });
+});
+
+describe('bottom panels', () => {
+  const P = (showEmji: Panels['showEmji'], if_more: boolean): Panels => ({ showEmji, if_more });
+  it.each<[Panels, PanelEvent, Panels]>([
+    [P('', false), 'emoji', P('showEmoji', false)],
+    [P('showEmoji', false), 'emoji', P('hideEmoji', false)],
+    [P('hideEmoji', false), 'emoji', P('showEmoji', false)],
+    [P('showEmoji', true), 'emoji', P('showEmoji', false)],
+    [P('', false), 'more', P('showEmoji', true)],
+    [P('showEmoji', true), 'more', P('hideEmoji', false)],
+    [P('hideEmoji', false), 'more', P('showEmoji', true)],
+    [P('showEmoji', false), 'away', P('hideEmoji', false)],
+    [P('showEmoji', true), 'away', P('hideEmoji', false)],
+    [P('hideEmoji', false), 'away', P('', false)],
+    [P('', false), 'away', P('', false)],
+  ])('%j on %s gives %j', (from, ev, want) => {
+    expect(nextPanels(from, ev)).toEqual(want);
   });
 });

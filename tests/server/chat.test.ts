@@ -149,3 +149,55 @@ describe('relay over the chat socket', () => {
     expect(r.code).toBe(-1);
   });
 });
+
+describe('picture and video messages', () => {
+  const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+  const MP4 = Buffer.from('0000001866747970697336000000000069736f6d', 'hex');
+  async function upload(member: number, file: Buffer, path_name = 'chat') {
+    const form = new FormData();
+    form.append('member_id', String(member));
+    form.append('types', '0');
+    form.append('path_name', path_name);
+    form.append('file', new Blob([new Uint8Array(file)]), 'x.bin');
+    const res = await fetch(`${url()}/api/upload/upload`, { method: 'POST', body: form, headers: { authorization: `Bearer ${token(member)}` } });
+    return ((await res.json()) as { data: { id: number; url: string } }).data;
+  }
+  const send = (me: number, type: string, datainfo: Record<string, unknown>) =>
+    as<{ m_id: number }>(me, '/api/chat/chat_insert', { type, datainfo: { ...datainfo, platform: 'pc' }, from_user: String(me), to_user: '58' });
+
+  it('stores the caller\'s own chat picture and video at their addresses, a video with its cover', async () => {
+    const pic = await upload(57, PNG);
+    const vid = await upload(57, MP4);
+    expect((await send(57, 'img', { url: pic.url, file_id: pic.id })).code).toBe(1);
+    expect((await send(57, 'video', { url: vid.url, file_id: vid.id })).code).toBe(1);
+    const [video, img] = (await history(58, 57)).data.list;
+    expect(img.msg).toEqual({ type: 'img', url: pic.url });
+    expect(video.msg).toMatchObject({ type: 'video', url: vid.url, w: 240, h: 135, face: expect.stringMatching(/^http:\/\/.+\.png$/) });
+    const cover = await fetch((video.msg as { face: string }).face);
+    expect(cover.headers.get('content-type')).toBe('image/png');
+  });
+
+  it.each([
+    ['another member\'s upload', async () => upload(58, PNG), 'img', (u: { id: number; url: string }) => ({ url: u.url, file_id: u.id })],
+    ['a video as a picture', async () => upload(57, MP4), 'img', (u: { id: number; url: string }) => ({ url: u.url, file_id: u.id })],
+    ['a picture as a video', async () => upload(57, PNG), 'video', (u: { id: number; url: string }) => ({ url: u.url, file_id: u.id })],
+    ['an address that is not the upload\'s', async () => upload(57, PNG), 'img', (u: { id: number }) => ({ url: 'http://evil.example/x.png', file_id: u.id })],
+    ['an upload of another folder', async () => upload(57, PNG, 'public'), 'img', (u: { id: number; url: string }) => ({ url: u.url, file_id: u.id })],
+    ['no upload at all', async () => ({ id: 99999, url: 'http://x/y.png' }), 'img', (u: { id: number; url: string }) => ({ url: u.url, file_id: u.id })],
+  ])('refuses a file message with %s', async (_what, make, type, info) => {
+    const u = await make();
+    const r = await send(57, type, info(u));
+    expect(r.code).toBe(0);
+  });
+
+  it('serves the seeded files and a 404 for the removed video', async () => {
+    const list = [...(await history(57, 58)).data.list, ...(await history(57, 58, (await history(57, 58)).data.last_msg_id)).data.list];
+    const more = await history(57, 58, Math.min(...list.map((r) => r.id)));
+    const video = [...list, ...more.data.list].find((r) => r.msg.type === 'video')!.msg as unknown as { url: string };
+    expect(video.url).toContain('&');
+    const res = await fetch(video.url);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('video/mp4');
+    expect((await fetch(`${url()}/chat-demo/gone.mp4`)).status).toBe(404);
+  });
+});
