@@ -384,30 +384,21 @@ const mod: Module = {
     if (!frameHandlers.includes(relay)) frameHandlers.push(relay);
 
     // Test controls.
-    testHooks.set('chat-seed', (b) => {
+    // N messages both ways between two members (a long conversation), newest now.
+    const seedMany = (b: Record<string, unknown>, max: number, body: (i: number) => Pick<Msg, 'type' | 'content' | 'url'>) => {
       const a = Number(b.a ?? 57);
       const c = Number(b.b ?? 58);
-      const count = Math.min(2000, Math.max(0, Math.floor(Number(b.count) || 0)));
+      const count = Math.min(max, Math.max(0, Math.floor(Number(b.count) || 0)));
       const now = Math.floor(Date.now() / 1000);
       for (let i = 0; i < count; i++) {
         const from = i % 2 ? c : a;
-        const m = store({ from, to: from === a ? c : a, type: 'text', content: `第${i + 1}条消息[微笑]`, url: '', face: '', w: 0, h: 0, platform: 'android', time: now - (count - i) * 20 });
+        const m = store({ from, to: from === a ? c : a, ...body(i), face: '', w: 0, h: 0, platform: 'android', time: now - (count - i) * 20 });
         m.relayed = true;
       }
       return { count: state.msgs.length };
-    });
-    testHooks.set('chat-seed-pictures', (b) => {
-      const a = Number(b.a ?? 57);
-      const c = Number(b.b ?? 58);
-      const count = Math.min(200, Math.max(0, Math.floor(Number(b.count) || 0)));
-      const now = Math.floor(Date.now() / 1000);
-      for (let i = 0; i < count; i++) {
-        const from = i % 2 ? c : a;
-        const m = store({ from, to: from === a ? c : a, type: 'img', content: '', url: `${DEMO_PREFIX}pic/${i + 1}.png`, face: '', w: 0, h: 0, platform: 'android', time: now - (count - i) * 20 });
-        m.relayed = true;
-      }
-      return { count: state.msgs.length };
-    });
+    };
+    testHooks.set('chat-seed', (b) => seedMany(b, 2000, (i) => ({ type: 'text', content: `第${i + 1}条消息[微笑]`, url: '' })));
+    testHooks.set('chat-seed-pictures', (b) => seedMany(b, 200, (i) => ({ type: 'img', content: '', url: `${DEMO_PREFIX}pic/${i + 1}.png` })));
     // A message as another client (or customer service, -1) would send it, pushed at once.
     testHooks.set('chat-message', (b) => {
       const from = Number(b.from);
