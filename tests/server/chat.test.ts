@@ -173,7 +173,7 @@ describe('picture and video messages', () => {
     const [video, img] = (await history(58, 57)).data.list;
     expect(img.msg).toEqual({ type: 'img', url: pic.url });
     expect(video.msg).toMatchObject({ type: 'video', url: vid.url, w: 240, h: 135, face: expect.stringMatching(/^http:\/\/.+\.png$/) });
-    const cover = await fetch((video.msg as { face: string }).face);
+    const cover = await fetch((video.msg as unknown as { face: string }).face);
     expect(cover.headers.get('content-type')).toBe('image/png');
   });
 
