@@ -625,3 +625,39 @@ export interface subsidy_form {
   hour: number | string;
   com_name?: string;
 }
+
+// --- Payroll advances ---
+
+/** One payroll advance; amounts are yuan texts as the server sends them. */
+export interface advance {
+  id?: number | string;
+  sn?: string;
+  price?: string | number;
+  w_price?: string | number;
+  create_time?: number | string;
+  last_hk_time?: number | string;
+  fee?: string | number;
+  yq_fee?: string | number;
+  day?: number | string;
+  yz_method?: string;
+  remark?: string;
+  method?: string;
+  zf_method?: string;
+  bigprice?: string;
+  status?: number | string;
+  /** 1 an active repay button, 2 a grey one, anything else none. */
+  back_flag?: number | string;
+  btn_text?: string;
+  order_info?: { order_sn?: string; [k: string]: unknown } | null;
+  member?: { username?: string; sfz_z?: { Name?: string; IdNum?: string; [k: string]: unknown } | null; [k: string]: unknown } | null;
+  [k: string]: unknown;
+}
+
+/** The advance figures: the limit, the due date of a new advance and what is owed. */
+export interface advance_figures {
+  w_ed?: string | number;
+  last_hk_time?: number | string;
+  need_back?: string | number;
+  [k: string]: unknown;
+}
+
