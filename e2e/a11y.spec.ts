@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expectAccessible, startHarness, type Harness } from './harness';
 
 let h: Harness;
@@ -9,23 +9,72 @@ beforeAll(async () => {
 afterAll(async () => h?.close());
 beforeEach(async () => h.reset());
 
-/** Opens a route as demo member 57 (or logged out) and waits for the page and its first replies. */
-async function openScreen(route: string, opts: { member?: number | null } = {}): Promise<Page> {
-  const storage = opts.member === null ? undefined : await h.loginAs(opts.member ?? 57);
+/** Opens a route as a demo member (or logged out) and waits for the page and its first replies. */
+async function openScreen(route: string, member: number | null): Promise<{ page: Page; host: Locator }> {
+  const storage = member === null ? undefined : await h.loginAs(member);
   const { page } = await h.phone({ storage });
   await page.goto(`${h.url}/#/${route}`);
-  await page.locator(`.k-page-host[data-route="${route.split('?')[0]}"]`).waitFor();
+  const host = page.locator(`.k-page-host[data-route="${route.split('?')[0]}"]`);
+  await host.waitFor();
   await page.waitForLoadState('networkidle');
-  return page;
+  return { page, host };
 }
 
+const tap = (host: Locator, name: string | RegExp) => host.getByRole('button', { name, exact: typeof name === 'string' }).first().tap();
+const sheet = (page: Page, name: string) => page.getByRole('dialog', { name }).waitFor();
+
+type Step = (page: Page, host: Locator) => Promise<void>;
+/** Screen, route, member (null: logged out), and what to open on it before the check. */
+const SCREENS: [string, string, number | null, Step?][] = [
+  ['login', 'pages_a/login/login', null],
+  ['register', 'pages_a/login/login', null, async (page, host) => (await tap(host, '立即注册'), page.locator('.k-page-host[data-route="pages_a/login/register"]').waitFor())],
+  ['home', 'pages/home/home', 57],
+  ['my', 'pages/my/my', 57],
+  ['personal info', 'pages_a/my/edit_user', 57],
+  ['personal info, nickname popup', 'pages_a/my/edit_user', 57, async (page, host) => (await tap(host, /^昵称/), sheet(page, 'Korvane昵称'))],
+  ['personal info, gender picker', 'pages_a/my/edit_user', 57, async (page, host) => (await host.locator('.edit__gender').tap(), sheet(page, '选择性别'))],
+  ['personal info, QR card', 'pages_a/my/edit_user', 57, async (page, host) => (await tap(host, /^我的二维码/), sheet(page, '我的二维码'))],
+  ['settings', 'pages_a/my/setup/index', 57],
+  ['pay settings', 'pages_a/my/setup/pay', 57],
+  ['password change', 'pages_a/my/setup/edit-password', 57],
+  ['about', 'pages_a/my/setup/about-us', 57],
+  ['wallet', 'pages_a/my/wallet/index', 57],
+  ['money log', 'pages_a/my/wallet/record', 57],
+  ['money log, month picker', 'pages_a/my/wallet/record', 57, async (page, host) => (await host.getByTestId('month-button').tap(), sheet(page, '选择月份'))],
+  ['recharge', 'pages_a/my/wallet/chongzhi', 57],
+  ['recharge, payment methods', 'pages_a/my/wallet/chongzhi', 57, async (page, host) => (await tap(host, /^充值方式/), sheet(page, '选择充值方式'))],
+  ['withdrawal', 'pages_a/my/wallet/tixian', 57],
+  [
+    'withdrawal, password popup',
+    'pages_a/my/wallet/tixian',
+    57,
+    async (page, host) => {
+      await host.getByPlaceholder('请输入金额').fill('1');
+      await tap(host, '提交');
+      await sheet(page, '提现');
+    },
+  ],
+  ['withdrawal password', 'pages_a/my/wallet/tx-pass', 57],
+  ['Alipay binding', 'pages_a/my/wallet/zfb', 57],
+  ['job list', 'pages_a/recruit/recruit', 57],
+  ['job detail', 'pages_a/recruit/detail?id=1', 57],
+  ['résumé list', 'pages_a/my/resume/index', 57],
+  ['résumé form', 'pages_a/my/resume/add', 57],
+  ['résumé form, education picker', 'pages_a/my/resume/add', 57, async (page, host) => (await tap(host, /^文化程度/), sheet(page, '文化程度'))],
+  ['résumé form, month picker', 'pages_a/my/resume/add', 57, async (page, host) => (await tap(host, /^出生年月/), sheet(page, '出生年月'))],
+  ['contract list', 'pages_a/order/index', 57],
+  ['HR home', 'pages_a/order/order-hr/index', 57],
+  ['HR form', 'pages_a/order/order-hr/add?apply_type=1', 57],
+  ['HR form, date picker', 'pages_a/order/order-hr/add?apply_type=1', 57, async (page, host) => (await host.getByTestId('hr-date').tap(), sheet(page, '选择日期'))],
+  ['ID-card entry', 'pages_a/face/sfz', 57],
+  ['signing', 'pages_a/order/yanqian?order_id=1001', 57],
+  ['signature pad', 'pages_a/face/signature', 57],
+];
+
 describe('every screen passes the accessibility check', () => {
-  it.each([
-    ['login', 'pages_a/login/login', null],
-    ['signing', 'pages_a/order/yanqian?order_id=1001', 57],
-    ['signature pad', 'pages_a/face/signature', 57],
-  ] as const)('%s', async (screen, route, member) => {
-    const page = await openScreen(route, { member });
+  it.each(SCREENS)('%s', async (screen, route, member, step) => {
+    const { page, host } = await openScreen(route, member);
+    if (step) await step(page, host);
     await expectAccessible(page, screen);
   });
 });
@@ -33,8 +82,7 @@ describe('every screen passes the accessibility check', () => {
 describe('the accessibility check', () => {
   it('fails on unnamed controls and low contrast, but not on the design colours', async () => {
     const { page } = await h.phone();
-    const body = (inner: string) =>
-      `<!doctype html><html lang="zh-Hans"><head><title>t</title></head><body><main>${inner}</main></body></html>`;
+    const body = (inner: string) => `<!doctype html><html lang="zh-Hans"><head><title>t</title></head><body><main>${inner}</main></body></html>`;
     await page.setContent(body('<button><svg width="20" height="20"></svg></button><p style="color:#999;background:#fff">说明</p>'));
     const failure = await expectAccessible(page, 'sample').then(
       () => '',

@@ -222,6 +222,8 @@ describe('HR requests', () => {
     return form;
   }
   const value = (form: ReturnType<typeof top>, label: string) => form.locator('.van-field', { has: form.page().locator('.van-field__label', { hasText: label }) }).locator('input, textarea').first();
+  /** The date row: one button reading its label and the picked date. */
+  const picked = (form: ReturnType<typeof top>) => form.locator('[data-testid="hr-date"]').locator('.van-cell__value').innerText();
 
   it('an entry request with two badge photos goes to the server and back; submit waits for uploads', async () => {
     const page = await open(57);
@@ -232,7 +234,8 @@ describe('HR requests', () => {
     const form = top(page);
     await expect.poll(() => value(form, '合同编号').inputValue()).toBe('KV20260402 0002');
     const d = new Date();
-    expect(await value(form, '入职时间').inputValue()).toBe(`${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`);
+    expect(await picked(form)).toBe(`${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`);
+    expect(await form.getByRole('button', { name: `入职时间 ${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}` }).count()).toBe(1);
 
     // A slow upload: "提交" is refused until it is done.
     await h.override('/api/upload/upload', { delayMs: 1500, times: 1 });
@@ -278,7 +281,7 @@ describe('HR requests', () => {
     await page.locator('.van-picker__confirm').tap();
     const d = new Date();
     const padded = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    await expect.poll(() => value(form, '离职时间').inputValue()).toBe(padded);
+    await expect.poll(() => picked(form)).toBe(padded);
     await form.getByText('提交', { exact: true }).tap();
     await toast(page, '提交成功，请等待审核');
     expect((await h.requests('/api/order_hr/orderhr_add'))[0].body).toMatchObject({ form: { apply_type: 2, order_id: 2001, apply_time: padded, com_name: '上海嘉禾食品有限公司' }, file_ids: '' });

@@ -199,7 +199,7 @@ export const DESIGN_COLOURS: { colour: string; reason: string; within?: string }
   { colour: '#59aa99', reason: 'platform tab bar: "selected text #59aa99"' },
   { colour: '#019f99', reason: 'review steps: "a filled disc (80 rpx across, #019f99, white text)"' },
   { colour: '#ca6233', reason: 'review steps: "under it 已提交 in #ca6233"' },
-  { colour: '#999999', reason: 'review steps: "未结束 while status is 0, else 已结束, in #999999"', within: '.shenhe-steps' },
+  { colour: '#999999', reason: 'review steps: "未结束 while status is 0, else 已结束, in #999999"', within: '.shr__state' },
 ];
 
 interface AxeFailure {

@@ -20,6 +20,8 @@ async function phoneAs(id: number, hash = '') {
 /** The visible page of the stack. */
 const top = (page: Page, route: string) => page.locator(`.k-page-host[data-route="${route}"]`);
 const toast = (page: Page, text: string) => page.locator('.k-toast').filter({ hasText: text });
+/** A form row that opens a picker: one button named by its label and what it shows. */
+const pickRow = (form: ReturnType<typeof top>, label: string) => form.locator('.picker-cell', { has: form.page().locator('.van-cell__title', { hasText: label }) });
 
 async function wheel(page: Page, dy: number): Promise<void> {
   await page.mouse.move(195, 420);
@@ -99,13 +101,13 @@ describe('résumés', () => {
     await form.getByPlaceholder('请填写手机号').fill('13912345678');
     await form.getByText('女', { exact: true }).tap();
     await form.getByPlaceholder('请填写年龄').fill('28');
-    await form.getByPlaceholder('请选择文化程度').tap();
+    await pickRow(form, '文化程度').tap();
     await form.locator('.van-picker-column__item', { hasText: '大专' }).tap();
     await form.locator('.van-picker__confirm').first().tap();
-    await expect.poll(() => form.getByPlaceholder('请选择文化程度').inputValue()).toBe('大专');
-    await form.getByPlaceholder('请选择出生年月').tap();
+    await expect.poll(() => pickRow(form, '文化程度').innerText()).toBe('文化程度\n大专');
+    await pickRow(form, '出生年月').tap();
     await form.locator('.van-popup:visible .van-picker__confirm').tap();
-    await expect.poll(() => form.getByPlaceholder('请选择出生年月').inputValue()).toMatch(/^\d{4}-\d{2}$/);
+    await expect.poll(() => pickRow(form, '出生年月').innerText()).toMatch(/^出生年月\n\d{4}-\d{2}$/);
     await form.getByRole('button', { name: '提交' }).tap();
     await form.getByRole('button', { name: '提交' }).tap();
     await expect.poll(() => toast(page, '添加成功').isVisible()).toBe(true);
@@ -120,7 +122,7 @@ describe('résumés', () => {
     // Editing shows the stored values and saves the new name.
     await newCard.getByAltText('编辑').tap();
     await expect.poll(() => form.getByPlaceholder('请填写姓名').inputValue()).toBe('李四');
-    expect(await form.getByPlaceholder('请选择文化程度').inputValue()).toBe('大专');
+    expect(await pickRow(form, '文化程度').innerText()).toBe('文化程度\n大专');
     await form.getByPlaceholder('请填写姓名').fill('李四四');
     await form.getByRole('button', { name: '提交' }).tap();
     await expect.poll(() => newCard.innerText()).toContain('姓名:李四四');

@@ -82,9 +82,9 @@ export interface Order {
 
 export const STATUS_INFO: Record<number, StatusInfo> = {
   1: { status_msg: '履约中', status_color: '#3aa2a1' },
-  2: { status_msg: '待发起', status_color: '#999999' },
-  3: { status_msg: '待签约', status_color: '#ff7a00' },
-  4: { status_msg: '已完成', status_color: '#19be6b' },
+  2: { status_msg: '待发起', status_color: '#6e6e6e' },
+  3: { status_msg: '待签约', status_color: '#b05400' },
+  4: { status_msg: '已完成', status_color: '#117e47' },
 };
 
 /** Noon in Beijing on the given day, as unix seconds (the same calendar day in most zones). */

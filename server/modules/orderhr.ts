@@ -47,9 +47,9 @@ export interface HrRequest {
 }
 
 const REVIEW: Record<number, { status_msg: string; status_color: string; status_bgcolor: string }> = {
-  0: { status_msg: '待审核', status_color: '#ff7a00', status_bgcolor: '#fff3e6' },
-  1: { status_msg: '已通过', status_color: '#19be6b', status_bgcolor: '#e8f8f0' },
-  2: { status_msg: '已驳回', status_color: '#fa3534', status_bgcolor: '#feebeb' },
+  0: { status_msg: '待审核', status_color: '#b25500', status_bgcolor: '#fff3e6' },
+  1: { status_msg: '已通过', status_color: '#117f47', status_bgcolor: '#e8f8f0' },
+  2: { status_msg: '已驳回', status_color: '#da0605', status_bgcolor: '#feebeb' },
 };
 
 export const HR_PAGE_SIZE = 10;

@@ -197,8 +197,18 @@ describe('HR home', () => {
 describe('HR request form', () => {
   const now = new Date();
   const today = `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`;
-  const field = (label: string) => p!.wrapper.findAll('.van-field').find((f) => f.find('.van-field__label').exists() && f.find('.van-field__label').text() === label)!;
-  const valueOf = (label: string) => (field(label).find('input, textarea').element as HTMLInputElement).value;
+  const field = (label: string) =>
+    p!.wrapper.findAll('.van-cell').find((f) => {
+      const name = f.find('.van-field__label, .van-cell__title');
+      return name.exists() && name.text() === label;
+    })!;
+  /** What a row shows: the text of its input, or of a picked value (a prompt counts as empty). */
+  const valueOf = (label: string) => {
+    const row = field(label);
+    const input = row.find('input, textarea');
+    if (input.exists()) return (input.element as HTMLInputElement).value;
+    return row.find('.picker-cell__value').exists() ? row.find('.van-cell__value').text() : '';
+  };
   const readOnly = (label: string) => (field(label).find('input, textarea').element as HTMLInputElement).readOnly;
 
   it('a new entry request is prefilled with the current contract and today, without leading zeros', async () => {

@@ -153,8 +153,8 @@ describe('QR popup', () => {
     calls.my_erweima.mockResolvedValue({ code: 1, msg: '', data: { ewm_url: 'data:image/png;base64,iVBO' } });
     const wrapper = mountPage();
     await flush();
-    const field = wrapper.find('.edit__row input');
-    expect([(field.element as HTMLInputElement).value, field.attributes('placeholder')]).toEqual(['', 'Korvane号']);
+    const field = wrapper.find('.edit__row .edit__field');
+    expect([field.text(), field.classes('edit__field--empty')]).toEqual(['Korvane号', true]);
     await wrapper.findAll('.edit__row').find((r) => r.text().includes('我的二维码'))!.trigger('click');
     await flush();
     expect(document.body.querySelector('.qr__account')?.textContent).toBe('账号：暂无');
