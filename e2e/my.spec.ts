@@ -115,7 +115,7 @@ describe('personal information', () => {
     const edit = top(page);
     expect(await edit.locator('.k-navbar__title').textContent()).toBe('个人信息');
     const nickRow = edit.locator('.edit__row', { hasText: '昵称' });
-    await expect.poll(() => nickRow.locator('input').inputValue()).toBe('张三');
+    await expect.poll(() => nickRow.locator('.edit__field').innerText()).toBe('张三');
 
     await nickRow.tap();
     const popup = page.locator('.edit__nick');
@@ -126,7 +126,7 @@ describe('personal information', () => {
     await input.pressSequentially('小王');
     await popup.getByText('保存').tap();
     await expect.poll(() => toast(page, '昵称修改成功').isVisible()).toBe(true);
-    await expect.poll(() => nickRow.locator('input').inputValue()).toBe('小王');
+    await expect.poll(() => nickRow.locator('.edit__field').innerText()).toBe('小王');
     await expect.poll(() => popup.isVisible()).toBe(false);
     const sent = await h.requests(CHANGE);
     expect(sent.map((r) => r.body)).toEqual([{ member_id: 57, type: 2, params: { nickname: '小王', gender: '0' }, file_ids: '' }]);
@@ -149,7 +149,7 @@ describe('personal information', () => {
   it('a picked PNG uploads ("上传中") and becomes the avatar; a refused upload shows "上传失败" and sends no change', async () => {
     const page = await phoneAt('pages_a/my/edit_user');
     const edit = top(page);
-    await expect.poll(() => edit.locator('.edit__row input').first().inputValue()).toBe('kv13800000057');
+    await expect.poll(() => edit.locator('.edit__row .edit__field').first().innerText()).toBe('kv13800000057');
     const file = { name: 'me.png', mimeType: 'image/png', buffer: encodePng(40, 40, (x, y) => [x * 6, y * 6, 160, 255]) };
 
     await h.override(UPLOAD, { delayMs: 700, times: 1 });
@@ -184,8 +184,8 @@ describe('personal information', () => {
   it('copies the account name and shows the QR popup, which a tap on the mask closes', async () => {
     const page = await phoneAt('pages_a/my/edit_user', 58);
     const edit = top(page);
-    await expect.poll(() => edit.locator('.edit__row input').first().inputValue()).toBe('kv13800000058');
-    await edit.locator('.edit__copy').tap();
+    await expect.poll(() => edit.locator('.edit__row .edit__field').first().innerText()).toBe('kv13800000058');
+    await edit.getByRole('button', { name: '复制Korvane号', exact: true }).tap();
     await expect.poll(() => toast(page, '复制成功').isVisible()).toBe(true);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('kv13800000058');
     expect(await hash(page)).toBe('#/pages_a/my/edit_user');
@@ -206,7 +206,7 @@ describe('personal information', () => {
   it('cancelling the account: 取消 changes nothing; 确定 lands on the login page for good', async () => {
     const page = await phoneAt('pages_a/my/edit_user');
     const edit = top(page);
-    await expect.poll(() => edit.locator('.edit__row input').first().inputValue()).toBe('kv13800000057');
+    await expect.poll(() => edit.locator('.edit__row .edit__field').first().innerText()).toBe('kv13800000057');
     await edit.getByText('注销账号').tap();
     const dialog = page.locator('.van-dialog');
     await expect.poll(() => dialog.getByText('注销将不会保留该账号下任何信息，您确定注销账号吗？').isVisible()).toBe(true);
