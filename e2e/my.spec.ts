@@ -203,7 +203,7 @@ describe('personal information', () => {
     await expect.poll(() => qr.isVisible()).toBe(false);
   });
 
-  it('cancelling the account: 取消 changes nothing; 确定 lands on the login page for good', async () => {
+  it('cancelling the account: 取消 changes nothing; with money on the wallet 确定 is refused', async () => {
     const page = await phoneAt('pages_a/my/edit_user');
     const edit = top(page);
     await expect.poll(() => edit.locator('.edit__row .edit__field').first().innerText()).toBe('kv13800000057');
@@ -216,7 +216,22 @@ describe('personal information', () => {
     expect(await h.requests(CHANGE)).toEqual([]);
     expect(await hash(page)).toBe('#/pages_a/my/edit_user');
 
+    // ¥1288.50 on the wallet: the stand-in refuses and the member stays signed in.
     await edit.getByText('注销账号').tap();
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    await dialog.getByRole('button', { name: '确定' }).tap();
+    await expect.poll(() => toast(page, '账户余额未清零，无法注销').isVisible()).toBe(true);
+    expect((await h.requests(CHANGE)).map((r) => r.body.type)).toEqual([4]);
+    expect(await hash(page)).toBe('#/pages_a/my/edit_user');
+    expect(await page.evaluate(() => localStorage.getItem('user_info'))).not.toBeNull();
+  });
+
+  it('cancelling an account with an empty wallet lands on the login page for good', async () => {
+    const page = await phoneAt('pages_a/my/edit_user', 59);
+    const edit = top(page);
+    await expect.poll(() => edit.locator('.edit__row input').first().inputValue()).toBe('kv13800000059');
+    await edit.getByText('注销账号').tap();
+    const dialog = page.locator('.van-dialog');
     await expect.poll(() => dialog.isVisible()).toBe(true);
     await dialog.getByRole('button', { name: '确定' }).tap();
     await expect.poll(() => toast(page, '账号已注销').isVisible()).toBe(true);
@@ -228,7 +243,7 @@ describe('personal information', () => {
     await page.reload();
     await expect.poll(() => hash(page)).toBe('#/pages_a/login/login');
     await expect.poll(() => top(page).locator('.login__submit').isVisible()).toBe(true);
-    const login = await h.post<{ code: number }>('/api/login/login', { mobile: '13800000057', type: 1, loginpass: 'kv123456', code: '' });
+    const login = await h.post<{ code: number }>('/api/login/login', { mobile: '13800000059', type: 1, loginpass: 'kv123456', code: '' });
     expect(login.code).not.toBe(1);
   });
 });

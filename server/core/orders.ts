@@ -92,11 +92,13 @@ export function day(y: number, m: number, d: number, h = 12, min = 0, s = 0): nu
   return Math.floor(Date.UTC(y, m - 1, d, h - 8, min, s) / 1000);
 }
 
+// Party A is a company: its number is a unified social credit code and its address the
+// registered one, and the values say so (the contract form's labels are those of a person).
 const PARTY_A = {
   a_name: 'Korvane人力资源服务有限公司',
-  a_sfz: '91110105MA01KV0001',
+  a_sfz: '统一社会信用代码 91110105MA01KV0001',
   a_mobile: '4008008888',
-  a_addr: '北京市朝阳区建国路88号',
+  a_addr: '公司住所 北京市朝阳区建国路88号',
 };
 
 /** The contract body: plain paragraphs, plus markup that must never run in the app. */
@@ -177,7 +179,8 @@ function seed(): Order[] {
   a2.order_hr = { id: 301, com_name: '昆山速达物流有限公司', gw_type: '分拣员', com_bm: '分拣部', com_zw: '分拣员', apply_time: '2026-4-5' };
   // Allowances of the contract in force, as the subsidy form reads them.
   Object.assign(a2, { bt_gw: 20, bt_gw_name: '20元/小时', bt_yb: 10, bt_yb_name: '10元/小时', bt_cb_name: '元/小时', bt_gaowei_name: '元/小时' });
-  const a3 = signed(base(1003, 57, 'KV20250901 0003', 4, 4), day(2025, 9, 2, 10, 0, 0), '2025-9-2');
+  // Completed, and the member has left that post: stage 5, never "服务中".
+  const a3 = signed(base(1003, 57, 'KV20250901 0003', 4, 5), day(2025, 9, 2, 10, 0, 0), '2025-9-2');
   a3.create_time = day(2025, 9, 1, 16, 20, 0);
   a3.s_time = day(2025, 9, 5);
   a3.e_time = day(2026, 3, 4);
@@ -197,10 +200,56 @@ function seed(): Order[] {
 }
 
 const orders = new Map<number, Order>();
+const FIRST_NEW_ID = 5001;
+let nextId = FIRST_NEW_ID;
 
 export function resetOrders(): void {
   orders.clear();
   for (const o of seed()) orders.set(o.id, o);
+  nextId = FIRST_NEW_ID;
+}
+
+/**
+ * A job application: the member's record at stage 0 ("已报名"), with the job posting nested. The
+ * platform has not drawn up a contract yet, so it is not issued.
+ */
+export function addApplication(memberId: number, job: OrderWorks, now = Math.floor(Date.now() / 1000)): Order {
+  const id = nextId++;
+  const d = new Date((now + 8 * 3600) * 1000);
+  const sn = `KV${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')} ${id}`;
+  const o: Order = {
+    id,
+    member_id: memberId,
+    order_sn: sn,
+    status: 2,
+    stage: 0,
+    issued: false,
+    create_time: now,
+    sign_time: 0,
+    ...PARTY_A,
+    ...(PARTY_B[memberId] ?? { b_name: '', b_sfz: '', b_mobile: '', b_addr: '' }),
+    s_time: 0,
+    e_time: 0,
+    detail: '',
+    timestamp_value: '',
+    sign_img_id: 0,
+    sign_img_url: '',
+    works: job,
+    order_hr: null,
+    bt_gw: 0,
+    bt_yb: 0,
+    bt_cb_name: '',
+    bt_gw_name: '',
+    bt_yb_name: '',
+    bt_gaowei_name: '',
+  };
+  orders.set(id, o);
+  return o;
+}
+
+/** The newest record at a placement stage; applications (stage 0) count before a contract is issued. */
+export function orderAtStage(memberId: number, stage: number): Order | null {
+  return ordersOf(memberId).find((o) => o.stage === stage && (o.issued || stage === 0)) ?? null;
 }
 
 /** Every contract of a member, newest first. */

@@ -95,6 +95,11 @@ export function entryOf(id: unknown): WalletEntry | null {
   return entries.find((e) => e.id === Number(id)) ?? null;
 }
 
+/** Money on its way out and still under review (frozen), in fen. */
+export function frozenOf(memberId: number): number {
+  return entries.filter((e) => e.member_id === memberId && e.type === 1 && e.status === 0).reduce((s, e) => s + e.fen, 0);
+}
+
 /** The wallet figures as the wallet home shows them. */
 export function figuresOf(memberId: number): { money: string; today_ru: string; ru: string; dongjie: string } {
   const mine = entries.filter((e) => e.member_id === memberId);
@@ -107,7 +112,7 @@ export function figuresOf(memberId: number): { money: string; today_ru: string; 
     money: yuan(balanceOf(memberId)),
     today_ru: yuan(sum(earned.filter((e) => e.create_time >= since))),
     ru: yuan(sum(earned)),
-    dongjie: yuan(sum(mine.filter((e) => e.type === 1 && e.status === 0))),
+    dongjie: yuan(frozenOf(memberId)),
   };
 }
 

@@ -6,6 +6,7 @@ import type { Module } from '../core/registry';
 import { getMember, type Member } from '../core/members';
 import { closeSessionsOf, recentLogin, RELOGIN_MSG } from '../core/sessions';
 import { uploadOf } from '../core/uploads';
+import { balanceOf, frozenOf } from '../core/wallet';
 
 export const NICKNAME_MAX = 8;
 
@@ -55,6 +56,9 @@ function changeGender(m: Member, raw: unknown) {
 }
 
 function cancelAccount(m: Member) {
+  // Money on the account (the balance, or withdrawals still frozen under review) must be
+  // settled first: a cancelled account could never reach it again.
+  if (balanceOf(m.id) !== 0 || frozenOf(m.id) !== 0) return refuse('账户余额未清零，无法注销');
   m.deleted = true;
   closeSessionsOf(m.id);
   return ok(null, '账号已注销');

@@ -2,7 +2,7 @@
 // one contract, and the contract of a placement stage.
 import type { Module } from '../core/registry';
 import { ok, refuse } from '../core/envelope';
-import { currentOrder, findOrder, orderDetailRecord, orderRecord, ordersOf, resetOrders, type Order } from '../core/orders';
+import { currentOrder, findOrder, orderAtStage, orderDetailRecord, orderRecord, ordersOf, resetOrders, type Order } from '../core/orders';
 
 export const PAGE_SIZE = 10;
 
@@ -41,7 +41,7 @@ const mod: Module = {
     r.post('/api/order/order_get', (ctx) => {
       const member = ctx.sessionMember!;
       const stage = Number(ctx.body.tab_index ?? -1);
-      const o = stage === -1 ? currentOrder(member) : (ordersOf(member).find((x) => x.stage === stage && x.issued) ?? null);
+      const o = stage === -1 ? currentOrder(member) : orderAtStage(member, stage);
       if (!o) return refuse(stage === -1 ? '暂无已签署的合同' : '暂无合同');
       return ok(orderRecord(o));
     });

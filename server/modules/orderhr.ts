@@ -174,6 +174,8 @@ const mod: Module = {
       if (applyType !== 1 && applyType !== 2) return refuse('申请类型错误');
       if (applyType === 2 && member.hr !== 1) return refuse('您当前未在职，不能申请离职');
       if (applyType === 1 && member.hr === 1) return refuse('您已在职，如需变更请先申请离职');
+      // One leave request under review per contract at a time.
+      if (applyType === 2 && hrRequestsOf(member.id).some((x) => x.order_id === o.id && x.apply_type === 2 && x.status === 0)) return refuse('已有待审核的申请');
       const applyTime = text(form.apply_time, 20);
       if (!validDate(applyTime)) return refuse(applyType === 1 ? '请选择入职时间' : '请选择离职时间');
       const ids = typeof ctx.body.file_ids === 'string' ? ctx.body.file_ids : '';

@@ -2,7 +2,8 @@
 import { ok, refuse } from '../core/envelope';
 import type { Ctx, Module } from '../core/registry';
 import { getMember } from '../core/members';
-import { getJob } from './works';
+import { addApplication } from '../core/orders';
+import { card, getJob } from './works';
 
 export interface Resume {
   id: number;
@@ -128,8 +129,12 @@ const mod: Module = {
       const job = getJob(ctx.body.works_id);
       if (!job) return refuse('职位不存在或已下架');
       if (applications.some((a) => a.member_id === member.id && a.works_id === job.id)) return refuse('您已报名该职位，请耐心等待联系');
-      applications.push({ id: applications.length + 1, member_id: member.id, resume_id: row.id, works_id: job.id, create_time: Math.floor(Date.now() / 1000) });
+      const now = Math.floor(Date.now() / 1000);
+      applications.push({ id: applications.length + 1, member_id: member.id, resume_id: row.id, works_id: job.id, create_time: now });
       job.order_num += 1;
+      // The application is the member's placement at its first stage ("已报名").
+      const { cover_img, ...fields } = card(job);
+      addApplication(member.id, { ...fields, cover_img: cover_img.map((c) => ({ id: c.id, url: c.full_url, full_url: c.full_url })) }, now);
       return ok(null, '报名成功，请保持电话畅通');
     });
   },

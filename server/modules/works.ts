@@ -169,7 +169,8 @@ function withoutEmpty(job: Job): Record<string, unknown> {
   return out;
 }
 
-function card(job: Job) {
+/** The fields of a job card, as lists and the contract record nest the posting. */
+export function card(job: Job) {
   const { id, name, cover_img, star_num, order_num, huitou_num, pv, min_salary, max_salary, collect_num, good_comments } = job;
   return { id, name, cover_img, star_num, order_num, huitou_num, pv, min_salary, max_salary, collect_num, good_comments };
 }

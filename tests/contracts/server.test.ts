@@ -39,6 +39,21 @@ describe('order_list', () => {
 });
 
 describe('order_detail and order_get', () => {
+  it('labels party A, a company, by its credit code and registered address', async () => {
+    const r = await as(57, '/api/order/order_detail', { id: 1001 });
+    expect(r.data).toMatchObject({ a_sfz: expect.stringContaining('统一社会信用代码'), a_addr: expect.stringContaining('公司住所') });
+  });
+
+  it('an application is the member\'s stage-0 record with its job, before any contract is issued', async () => {
+    expect((await as(57, '/api/resume/resume_send', { resume_id: 1, works_id: 3 })).code).toBe(1);
+    const r = await as(57, '/api/order/order_get', { tab_index: 0 });
+    expect(r).toMatchObject({ code: 1, data: { works: { id: 3 }, status_info: { status_msg: '待发起' }, member_id: 57 } });
+    expect((r.data.works as { cover_img: Row[] }).cover_img[0]).toHaveProperty('full_url');
+    const detail = await as(57, '/api/order/order_detail', { id: r.data.id });
+    expect(detail.data).not.toHaveProperty('id');
+    expect((await as(58, '/api/order/order_get', { tab_index: 0 })).code).toBe(0);
+  });
+
   it('gives one own contract; a contract not issued comes without id; others are refused', async () => {
     const signed = await as(57, '/api/order/order_detail', { id: '1003' });
     expect(signed.data).toMatchObject({ id: 1003, timestamp_value: '2025-9-2', a_name: expect.any(String), b_sfz: '110101199003070011' });
@@ -53,7 +68,8 @@ describe('order_detail and order_get', () => {
     [57, -1, 1002],
     [57, '0', 1001],
     [57, 1, 1002],
-    [57, 4, 1003],
+    [57, 4, null],
+    [57, 5, 1003],
     [58, -1, 2001],
     [59, -1, null],
     [57, 9, null],
@@ -97,6 +113,14 @@ describe('HR requests', () => {
     [57, form({ apply_time: '2026-2-30' }), '请选择入职时间'],
   ])('orderhr_add by %s refuses %j', async (member, f, msg) => {
     expect(await as(member, '/api/order_hr/orderhr_add', { form: f, file_ids: '' })).toMatchObject({ code: 0, msg });
+  });
+
+  it('orderhr_add refuses an entry without its date and a second pending leave request for the contract', async () => {
+    expect(await as(57, '/api/order_hr/orderhr_add', { form: form({ apply_time: '' }), file_ids: '' })).toMatchObject({ code: 0, msg: '请选择入职时间' });
+    const leave = form({ apply_type: 2, apply_type_name: '离职', order_id: 2001 });
+    expect((await as(58, '/api/order_hr/orderhr_add', { form: leave, file_ids: '' })).code).toBe(1);
+    expect(await as(58, '/api/order_hr/orderhr_add', { form: leave, file_ids: '' })).toMatchObject({ code: 0, msg: '已有待审核的申请' });
+    expect(rows(await as(58, '/api/order_hr/orderhr_list', { page: 0, titleIndex: 0 })).filter((x) => x.apply_type === 2)).toHaveLength(1);
   });
 
   it('orderhr_add files a pending request against the member\'s own signed contract', async () => {

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import QRCode from 'qrcode';
 import { encodePng } from '../../server/png';
+import { addEntry } from '../../server/core/wallet';
 import { useStandIn, type Reply } from '../support/standIn';
 
 const { url, post, login: loginAs } = useStandIn();
@@ -66,14 +67,24 @@ describe('my_change', () => {
     expect((await record(token)).avatar_url).toBe(mine.data!.url);
   });
 
-  it('type 4 deletes the account: sessions end and the account can no longer log in', async () => {
-    const token = await loginAs(57);
-    const r = await change(token, 4);
+  it('type 4 deletes an account holding no money: sessions end and the account can no longer log in', async () => {
+    const token = await loginAs(59);
+    const r = await change(token, 4, { member_id: 59 });
     expect(r).toMatchObject({ code: 1 });
-    expect((await post('/api/member/get_user_by_id', { member_id: 57 }, token)).code).toBe(-1);
-    const login = await post('/api/login/login', { mobile: '13800000057', type: 1, loginpass: 'kv123456', code: '' });
+    expect((await post('/api/member/get_user_by_id', { member_id: 59 }, token)).code).toBe(-1);
+    const login = await post('/api/login/login', { mobile: '13800000059', type: 1, loginpass: 'kv123456', code: '' });
     expect(login.code).not.toBe(1);
-    expect(await loginAs(57).catch(() => null)).toBeFalsy();
+    expect(await loginAs(59).catch(() => null)).toBeFalsy();
+  });
+
+  it.each([
+    ['a balance', 57, () => undefined],
+    ['a withdrawal frozen under review', 59, () => void addEntry(59, { title: '提现', fen: 5000, type: 1, status: 0 })],
+  ])('type 4 is refused while the wallet holds %s, and the account stays', async (_what, id, prepare) => {
+    prepare();
+    const token = await loginAs(id);
+    expect(await change(token, 4, { member_id: id })).toMatchObject({ code: 0, msg: '账户余额未清零，无法注销' });
+    expect((await record(token, id)).id).toBe(id);
   });
 
   it('answers only the session member, and refuses an unknown type', async () => {
