@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import Signature from '@/components/Signature.vue';
+import { hasInk } from '@/components/signatureInk';
 import { needsQuarterTurn, quarterTurnStyle, toLocalPoint } from '@/platform/orientation';
 
 const toast = vi.hoisted(() => vi.fn());
@@ -100,6 +101,21 @@ async function stroke(points: Array<[number, number]>, id = 1): Promise<void> {
 
 type PadApi = { strokeCount(): number };
 
+describe('ink of a signature', () => {
+  const line = (...pts: Array<[number, number]>) => ({ points: pts.map(([x, y]) => ({ x, y })) });
+  it.each([
+    ['nothing', [], false],
+    ['a dot moved half a pixel', [line([50, 50], [50.5, 50])], false],
+    ['a 30 px dash', [line([0, 0], [30, 0])], false],
+    ['a 40 px scribble within 15 px', [line([0, 0], [15, 0], [0, 0], [15, 0])], false],
+    ['a 40 px stroke', [line([0, 0], [40, 0])], true],
+    ['two short strokes apart', [line([0, 0], [20, 0]), line([0, 30], [20, 30])], true],
+    ['lone points do not count', [line([0, 0]), line([100, 100])], false],
+  ])('%s: %s', (_what, strokes, ok) => {
+    expect(hasInk(strokes)).toBe(ok);
+  });
+});
+
 describe('Signature pad', () => {
   it('draws black round segments of width 3 under the pointer; a tap adds no stroke but hides the tip', async () => {
     wrapper = mount(Signature, { props: { cid: 'ceshi1', img_type: '1' } });
@@ -135,16 +151,22 @@ describe('Signature pad', () => {
     if (tip) expect(el.text()).toBe(tip + sub);
   });
 
-  it('"确认" on an empty pad says "请签名" and exports nothing; after a stroke it exports a PNG', async () => {
+  it('"确认" on an empty pad, or one holding only a dot or a jitter, says "请签名" and exports nothing; after a stroke it exports a PNG', async () => {
     wrapper = mount(Signature, { props: { cid: 'ceshi1' } });
     await nextTick();
     const ok = wrapper.findAll('button').find((b) => b.text() === '确认')!;
     await ok.trigger('click');
-    expect(toast).toHaveBeenCalledWith({ title: '请签名', icon: 'none' });
+    await stroke([
+      [50, 50],
+      [50.5, 50],
+    ]);
+    await ok.trigger('click');
+    expect(toast.mock.calls).toEqual([[{ title: '请签名', icon: 'none' }], [{ title: '请签名', icon: 'none' }]]);
     expect(wrapper.emitted('sumbit')).toBeUndefined();
     await stroke([
       [10, 10],
-      [20, 20],
+      [40, 30],
+      [80, 50],
     ]);
     await ok.trigger('click');
     const out = wrapper.emitted('sumbit')!;
@@ -166,7 +188,7 @@ describe('Signature pad', () => {
     expect(ops.some((o) => o.op === 'clearRect')).toBe(true);
     await stroke([
       [30, 30],
-      [35, 40],
+      [35, 80],
     ]);
     blobOut = null;
     await wrapper.findAll('button').find((b) => b.text() === '确认')!.trigger('click');

@@ -97,6 +97,7 @@ describe('recharge', () => {
 
 describe('withdrawal gates', () => {
   const member = (over: Record<string, unknown>) => ({ code: 1, msg: '', data: { id: 57, is_zfb: 1, is_tx_password: 1, ...over } });
+  beforeEach(() => m.app.get_user_money.mockResolvedValue({ code: 1, msg: '', data: { money: '1288.50' } }));
   const popupOf = () => p.wrapper.findComponent(passwordPopup);
   const popupOpen = () => {
     const el = document.querySelector<HTMLElement>('.pass-popup');
@@ -118,15 +119,38 @@ describe('withdrawal gates', () => {
     else expect(m.modal).not.toHaveBeenCalled();
   });
 
-  it.each([['', false], ['0.5', false], ['1', true], ['1..2', true]])('amount %s opens the popup: %s', async (total, opens) => {
+  it.each([
+    ['', '提现金额不能小于1'],
+    ['0.5', '提现金额不能小于1'],
+    ['abc', '请输入数字'],
+    ['1e3', '请输入数字'],
+    ['10.005', '请输入数字'],
+    ['1..2', '请输入数字'],
+    ['128.51', '余额不足'],
+    ['1', null],
+    ['128.50', null],
+  ])('amount %s before the popup: %s', async (total, refusal) => {
     m.app.get_user_by_id.mockResolvedValue(member({}));
+    m.app.get_user_money.mockResolvedValue({ code: 1, msg: '', data: { money: '128.50' } });
     p = mountPage(Tixian, 'pages_a/my/wallet/tixian');
     await p.wrapper.find('input').setValue(total);
     await p.wrapper.find('.tx__submit').trigger('click');
     await flush();
     await nextTick();
-    expect(popupOpen()).toBe(opens);
-    if (!opens) expect(m.toast).toHaveBeenCalledWith({ title: '提现金额不能小于1', icon: 'none' });
+    expect(popupOpen()).toBe(refusal === null);
+    if (refusal) expect(m.toast).toHaveBeenCalledWith({ title: refusal, icon: 'none' });
+    else expect(m.toast).not.toHaveBeenCalled();
+  });
+
+  it('opens no popup when the balance cannot be read', async () => {
+    m.app.get_user_by_id.mockResolvedValue(member({}));
+    m.app.get_user_money.mockResolvedValue(false);
+    p = mountPage(Tixian, 'pages_a/my/wallet/tixian');
+    await p.wrapper.find('input').setValue('5');
+    await p.wrapper.find('.tx__submit').trigger('click');
+    await flush();
+    await nextTick();
+    expect(popupOpen()).toBe(false);
   });
 
   it('proves the password, withdraws 200 ms after the popup closes, and never sends a second withdrawal while one is out', async () => {
