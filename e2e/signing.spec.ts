@@ -461,7 +461,9 @@ describe('contract signing', () => {
     await page.clock.runFor(5000);
     await expect.poll(() => visible(page, '请张张嘴')).toBe(true);
     await page.clock.runFor(17000);
-    await expect.poll(() => visible(page, '搜索相关职位'), { timeout: 10000 }).toBe(true);
+    // Opened straight from its address, it has no signing page below to hand the frames to.
+    await expect.poll(() => visible(page, '签署已中断，请重新进入合同签署'), { timeout: 10000 }).toBe(true);
+    await expect.poll(() => page.url()).toContain('pages_a/order/index');
     expect((await h.requests('/api/upload/upload_base64')).length).toBe(7);
     expect(await s.liveTracks()).toBe(0);
   });

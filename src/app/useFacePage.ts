@@ -3,8 +3,9 @@
 // the signing page two below, and everything stopped when the page is left. A page names only its
 // frame format, its tips and what a failed capture leads to.
 import { ref } from 'vue';
-import { navigateBack, onReady, onUnload, usePage } from '@/frame';
+import { navigateBack, onReady, onUnload, preloadPages, usePage } from '@/frame';
 import { App } from '@/app/app';
+import { signingInterrupted, signingPageBelow } from '@/app/signingFlow';
 import type { FrameOptions } from '@/platform/camera';
 import { FIRST_TIP, TIP_TEXTS, createCaptureRun, handFaceBack, useFaceCamera, type CaptureRun } from '@/app/faceCapture';
 
@@ -35,8 +36,12 @@ export function useFacePage(opts: FacePageOptions) {
       upload: (img) => App.upload_base64({ img, types: 3, path_name: 'face_img' }),
       onSuccess: (ids) => {
         capturing.value = false;
-        handFaceBack(page, ids);
         cam.stop();
+        if (!signingPageBelow(page, 2, 'face_back')) {
+          void signingInterrupted();
+          return;
+        }
+        handFaceBack(page, ids);
         void navigateBack(2);
       },
       onFailure: () => fail(),
@@ -74,6 +79,8 @@ export function useFacePage(opts: FacePageOptions) {
   }
 
   onReady(() => {
+    // The failure page is needed exactly when the connection may be gone.
+    preloadPages(['pages_a/face/camera-app-close']);
     void begin();
   });
 

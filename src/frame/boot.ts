@@ -4,6 +4,7 @@ import { createApp, type Component } from 'vue';
 import AppRoot from './AppRoot.vue';
 import { appVisibility, configureRoutes, navigateTo, routeConfig, settled, switchTab, topPage, type PageLoader } from './router';
 import { installHistory } from './history';
+import { installTapGuard } from './taps';
 import { parseUrl } from './url';
 import type { PageConfig } from '@/config/routes';
 
@@ -26,6 +27,7 @@ export async function boot(opts: BootOptions): Promise<void> {
   opts.install?.(app);
   app.mount(opts.el);
   installHistory();
+  installTapGuard();
   void switchTab(`/${opts.entry}`);
   await opts.onLaunch();
   await settled();

@@ -1,8 +1,10 @@
 // Ties the stack to the browser: the address shows the top page as #/<route>?<query>, and
-// the browser's back button goes back one page through the page's back press. The browser
+// the browser's back button closes what lies over the page (a popup, sheet, picker, modal or
+// the image viewer) or else goes back one page through the page's back press. The browser
 // history holds just one step back that is re-armed after every use, so pages that were
 // closed (after a log-out, say) never come back through it.
 import { backPress, onStackChange, pageAddress, topPage } from './router';
+import { closeTopOverlay } from './overlays';
 
 let installed = false;
 
@@ -23,6 +25,7 @@ export function installHistory(): void {
   });
   window.addEventListener('popstate', () => {
     history.pushState({ k: 'top' }, '', currentAddress());
+    if (closeTopOverlay()) return;
     void backPress('backbutton');
   });
 }

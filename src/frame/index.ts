@@ -10,6 +10,7 @@ export {
   showTabBar,
   setNavigationBarTitle,
   pageScrollTo,
+  preloadPages,
 } from './router';
 export { onLoad, onShow, onReady, onHide, onUnload, onReachBottom, onPageScroll, onBackPress, exposePage, usePage } from './page';
 export type { PageEntry, PageScrollEvent } from './page';

@@ -5,6 +5,7 @@ import type { PageConfig } from '@/config/routes';
 import { createEntry, runHooks, type PageEntry } from './page';
 import { parseUrl, queryString, type Query } from './url';
 import { log } from './log';
+import { showToast } from './feedback';
 
 export type PageLoader = () => Promise<Component | { default: Component }>;
 
@@ -27,6 +28,7 @@ const listeners: Array<() => void> = [];
 export function configureRoutes(pages: PageConfig[], pageLoaders: Record<string, PageLoader>, entry: string): void {
   routes.clear();
   loaders.clear();
+  loaded.clear();
   for (const p of pages) routes.set(p.route, p);
   for (const [route, loader] of Object.entries(pageLoaders)) loaders.set(route, loader);
   homeRoute = entry;
@@ -36,18 +38,24 @@ export function configureRoutes(pages: PageConfig[], pageLoaders: Record<string,
 export function registerPage(config: PageConfig, loader: PageLoader): void {
   routes.set(config.route, config);
   loaders.set(config.route, loader);
+  loaded.delete(config.route);
 }
 
 export function routeConfig(route: string): PageConfig | undefined {
   return routes.get(route);
 }
 
-export function onStackChange(fn: () => void): void {
+/** Calls `fn` after every change of the stack; gives the way to stop. */
+export function onStackChange(fn: () => void): () => void {
   listeners.push(fn);
+  return () => {
+    const i = listeners.indexOf(fn);
+    if (i >= 0) listeners.splice(i, 1);
+  };
 }
 
 function changed(): void {
-  for (const fn of listeners) fn();
+  for (const fn of [...listeners]) fn();
 }
 
 export function topPage(): PageEntry | undefined {
@@ -67,6 +75,48 @@ function serial<T>(op: () => Promise<T>): Promise<T> {
   return run;
 }
 
+// A page's code arrives once; a failed fetch is tried once more, and when that fails too the
+// member is told and stays where they were, free to tap again.
+const loaded = new Map<string, Component>();
+const loading = new Map<string, Promise<Component | null>>();
+const PAGE_LOAD_FAILED = '网络异常，请稍后重试';
+
+async function loadOnce(loader: PageLoader): Promise<Component> {
+  const mod = await loader();
+  return (mod as { default?: Component }).default ?? (mod as Component);
+}
+
+function loadComponent(route: string, loader: PageLoader): Promise<Component | null> {
+  const done = loaded.get(route);
+  if (done) return Promise.resolve(done);
+  let out = loading.get(route);
+  if (!out) {
+    out = loadOnce(loader)
+      .catch(() => loadOnce(loader))
+      .then(
+        (c) => {
+          loaded.set(route, c);
+          return c;
+        },
+        (e: unknown) => {
+          log(`页面加载失败：${route}`, e instanceof Error ? e.name : '');
+          return null;
+        },
+      )
+      .finally(() => loading.delete(route));
+    loading.set(route, out);
+  }
+  return out;
+}
+
+/** Fetches the code of pages that a running flow will open next, so a lost connection cannot strand it. */
+export function preloadPages(list: string[]): void {
+  for (const route of list) {
+    const loader = loaders.get(route.replace(/^\/+/, ''));
+    if (loader) void loadComponent(route.replace(/^\/+/, ''), loader);
+  }
+}
+
 async function resolvePage(url: string): Promise<{ config: PageConfig; component: Component; query: Query } | null> {
   const { route, query } = parseUrl(url);
   const config = routes.get(route);
@@ -75,14 +125,23 @@ async function resolvePage(url: string): Promise<{ config: PageConfig; component
     log(`页面不存在：${route}`);
     return null;
   }
-  try {
-    const mod = await loader();
-    const component = (mod as { default?: Component }).default ?? (mod as Component);
-    return { config, component, query };
-  } catch (e) {
-    log(`页面加载失败：${route}`, e instanceof Error ? e.name : '');
+  const component = await loadComponent(route, loader);
+  if (!component) {
+    showToast({ title: PAGE_LOAD_FAILED, icon: 'none' });
     return null;
   }
+  return { config, component, query };
+}
+
+// One tap, one page: opening an address that is already on its way does nothing more.
+const opening = new Set<string>();
+
+function once(kind: string, url: string, op: () => Promise<boolean>): Promise<boolean> {
+  const { route, query } = parseUrl(url);
+  const key = `${kind} ${route}${queryString(query)}`;
+  if (opening.has(key)) return Promise.resolve(false);
+  opening.add(key);
+  return serial(op).finally(() => opening.delete(key));
 }
 
 function hide(page: PageEntry | undefined): void {
@@ -129,7 +188,7 @@ function pushNew(config: PageConfig, component: Component, query: Query): PageEn
 }
 
 export function navigateTo(url: string): Promise<boolean> {
-  return serial(async () => {
+  return once('open', url, async () => {
     const target = await resolvePage(url);
     if (!target) return false;
     if (target.config.tab) {
@@ -144,7 +203,7 @@ export function navigateTo(url: string): Promise<boolean> {
 }
 
 export function redirectTo(url: string): Promise<boolean> {
-  return serial(async () => {
+  return once('redirect', url, async () => {
     const target = await resolvePage(url);
     if (!target) return false;
     if (target.config.tab) {
@@ -298,6 +357,7 @@ export function resetFrame(): void {
   frame.tabs.splice(0);
   frame.platformTabBarHidden = false;
   queue = Promise.resolve();
+  opening.clear();
 }
 
 /** Waits until every queued navigation has run. */

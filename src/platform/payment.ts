@@ -7,6 +7,7 @@ import { createApp } from 'vue';
 import CashierSheet from './CashierSheet.vue';
 import { settings } from '@/config/settings';
 import { log } from '@/frame/log';
+import { onStackChange, topPage } from '@/frame/router';
 
 export type PayProvider = 'wxpay' | 'alipay';
 
@@ -78,11 +79,18 @@ function cashier(req: PaymentRequest): Promise<PaymentResult> {
       result = { ok: false, errMsg: 'requestPayment:fail' };
       return false;
     };
+    // The result belongs to the page that asked: once another page is on top, the sheet counts
+    // as cancelled (a payment already being confirmed finishes first).
+    const asker = topPage();
+    const stopWatching = onStackChange(() => {
+      if (topPage() !== asker) sheet.cancel();
+    });
     const app = createApp(CashierSheet, {
       providerName: req.provider === 'wxpay' ? '微信支付' : '支付宝',
       amount,
       confirm,
       onDone: () => {
+        stopWatching();
         log('支付结果', result.errMsg);
         // A closed cashier closes the payment at the provider (best effort).
         if (!paid && prepay_id && cancelUrl) void toProvider(providerAddress(cancelUrl), { prepay_id });
@@ -94,7 +102,7 @@ function cashier(req: PaymentRequest): Promise<PaymentResult> {
         resolve(result);
       },
     });
-    app.mount(host);
+    const sheet = app.mount(host) as unknown as { cancel(): void };
   });
 }
 

@@ -9,7 +9,9 @@ import {
   getCurrentPages,
   navigateBack,
   navigateTo,
+  preloadPages,
   redirectTo,
+  registerPage,
   reLaunch,
   resetFrame,
   settled,
@@ -226,5 +228,61 @@ describe('scrolling', () => {
     scrollTo(100);
     scrollTo(590);
     expect(got).toEqual(['scroll:100', 'scroll:560', 'bottom', 'scroll:580', 'scroll:100', 'scroll:590', 'bottom']);
+  });
+});
+
+describe('page code that does not arrive, and taps that arrive twice', () => {
+  /** A loader failing its first `failures` calls, counting every call. */
+  function flaky(failures: number, name: string) {
+    const calls = { n: 0 };
+    const loader = () => (++calls.n <= failures ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve(testPage(name)));
+    return { calls, loader };
+  }
+  const toastTexts = () => [...document.querySelectorAll('.k-toast')].map((t) => t.textContent?.trim());
+
+  it.each([
+    [1, true, 2],
+    [2, false, 2],
+  ])('a page whose code fails %i time(s) opens: %s, after %i fetches', async (failures, opens, fetches) => {
+    const { calls, loader } = flaky(failures, 'slow');
+    registerPage(cfg('p/slow'), loader);
+    expect(await navigateTo('/p/slow')).toBe(opens);
+    await flush();
+    expect(routes()).toEqual(opens ? ['tab/a', 'p/slow'] : ['tab/a']);
+    expect(calls.n).toBe(fetches);
+    expect(toastTexts().includes('网络异常，请稍后重试')).toBe(!opens);
+  });
+
+  it('the same tap later fetches again and opens the page; loaded code is never fetched twice', async () => {
+    const { calls, loader } = flaky(2, 'slow');
+    registerPage(cfg('p/slow'), loader);
+    expect(await navigateTo('/p/slow')).toBe(false);
+    expect(await navigateTo('/p/slow')).toBe(true);
+    await navigateBack();
+    expect(await navigateTo('/p/slow?x=1')).toBe(true);
+    expect(calls.n).toBe(3);
+  });
+
+  it('a second open of an address already on its way does nothing; another address still opens', async () => {
+    let release: () => void = () => undefined;
+    registerPage(cfg('p/wait'), () => new Promise((r) => (release = () => r(testPage('wait')))));
+    const first = navigateTo('/p/wait?id=1');
+    const second = navigateTo('/p/wait?id=1');
+    const other = navigateTo('/p/one');
+    await new Promise((r) => setTimeout(r, 0));
+    release();
+    expect(await Promise.all([first, second, other])).toEqual([true, false, true]);
+    expect(routes()).toEqual(['tab/a', 'p/wait', 'p/one']);
+    expect(await navigateTo('/p/wait?id=1')).toBe(true);
+  });
+
+  it('preloaded page code is there when the flow opens the page', async () => {
+    const { calls, loader } = flaky(0, 'next');
+    registerPage(cfg('p/next'), loader);
+    preloadPages(['p/next', 'p/unknown']);
+    await flush();
+    expect(calls.n).toBe(1);
+    expect(await navigateTo('/p/next')).toBe(true);
+    expect(calls.n).toBe(1);
   });
 });
