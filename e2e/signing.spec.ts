@@ -501,3 +501,78 @@ describe('contract signing', () => {
     expect(await bare.page.getByRole('button').filter({ hasText: /签名|时间戳|下一步/ }).count()).toBe(0);
   });
 });
+
+describe('signing under real use', () => {
+  const tapAt = async (page: Page, box: { x: number; y: number; width: number; height: number }) => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+
+  it('a dot on the pad is no signature: "请签名" and nothing uploaded; a real stroke uploads', async () => {
+    const s = await open('pages_a/order/yanqian?order_id=1001');
+    const { page } = s;
+    await expect.poll(() => visible(page, '服务协议')).toBe(true);
+    await page.getByRole('button', { name: '签名', exact: true }).click();
+    await expect.poll(() => page.locator('.sign-page').isVisible()).toBe(true);
+    await drawStroke(page, [
+      [200, 300],
+      [200, 300.5],
+    ]);
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => visible(page, '请签名')).toBe(true);
+    expect(await h.requests('/api/upload/upload_base64')).toEqual([]);
+    expect(await page.locator('.sign-page').isVisible()).toBe(true);
+    await drawStroke(page, line([200, 300], [200, 600]));
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => page.locator('.yq__sign-img').isVisible(), { timeout: 10000 }).toBe(true);
+    expect((await h.requests('/api/upload/upload_base64')).map((r) => (r.body.params as { types: number }).types)).toEqual([4]);
+  });
+
+  it('after a reload on the pad, "确认" says the signing was interrupted and opens the contract list', async () => {
+    const s = await open('pages_a/order/yanqian?order_id=1001');
+    const { page } = s;
+    await expect.poll(() => visible(page, '服务协议')).toBe(true);
+    await page.getByRole('button', { name: '签名', exact: true }).click();
+    await expect.poll(() => page.url()).toContain('pages_a/face/signature');
+    await page.reload();
+    await expect.poll(() => page.locator('.sign-page').isVisible()).toBe(true);
+    await drawStroke(page, line([200, 300], [200, 600]));
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => visible(page, '签署已中断，请重新进入合同签署')).toBe(true);
+    await expect.poll(() => page.url()).toMatch(/pages_a\/order\/index$/);
+    await expect.poll(() => page.getByTestId('order-row').count()).toBeGreaterThan(0);
+    expect(await h.requests('/api/upload/upload_base64')).toEqual([]);
+  });
+
+  it('a double tap on "确认签署" sends one order_sign and opens nothing beneath', async () => {
+    const s = await open('pages_a/order/yanqian?order_id=1001');
+    const { page } = s;
+    await expect.poll(() => visible(page, '服务协议')).toBe(true);
+    await page.getByRole('button', { name: '时间戳' }).click();
+    await signOnPad(s);
+    await captureFace(s);
+    const button = page.getByRole('button', { name: '确认签署' });
+    const box = (await button.boundingBox())!;
+    // Two taps 250 ms apart: the reply comes back, and the page closes, between them.
+    await tapAt(page, box);
+    await new Promise((r) => setTimeout(r, 250));
+    await tapAt(page, box);
+    await expect.poll(() => visible(page, '搜索相关职位')).toBe(true);
+    await new Promise((r) => setTimeout(r, 600));
+    expect(await h.requests('/api/order/order_sign')).toHaveLength(1);
+    expect(page.url()).toMatch(/#\/pages\/home\/home$/);
+    expect(await page.locator('.k-page-host[data-route="pages/join/index"]').count()).toBe(0);
+  });
+
+  it('with the stand-in gone after the first frame, the capture ends on "认证失败" with its two buttons', async () => {
+    const s = await startCapture('pages_a/order/yanqian?order_id=1001');
+    const { page } = s;
+    await capturing(page);
+    await page.clock.runFor(3000);
+    await until(async () => (await h.requests('/api/upload/upload_base64')).filter((r) => (r.body.params as { types: number }).types === 3).length === 1);
+    await page.context().setOffline(true);
+    await page.clock.runFor(4000);
+    await expect.poll(() => visible(page, '认证失败'), { timeout: 10000 }).toBe(true);
+    expect(await page.getByRole('button', { name: '重新认证' }).isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: '返回首页' }).isVisible()).toBe(true);
+    expect(page.url()).toContain('pages_a/face/camera-app-close');
+    await page.context().setOffline(false);
+  });
+});
