@@ -260,3 +260,41 @@ describe('app update', () => {
     await expect.poll(async () => page.isClosed() || (await page.getByText('Korvane 已退出').isVisible())).toBe(true);
   });
 });
+
+describe('home tab under real use', () => {
+  const HR = 'pages_a/order/order-hr/index';
+  const center = async (page: Page, name: string) => {
+    const box = (await page.locator('.home__tool', { hasText: name }).boundingBox())!;
+    return [box.x + box.width / 2, box.y + box.height / 2] as const;
+  };
+
+  it.each([
+    ['a slow network', 1200],
+    ['a fast one', 0],
+  ])('two taps 250 ms apart on a tile open one page, on %s', async (_net, delay) => {
+    const { page } = await home(await h.loginAs(57));
+    await expect.poll(() => page.locator('.home__tool').count()).toBeGreaterThan(0);
+    if (delay) await page.route('**/assets/**', async (r) => setTimeout(() => void r.continue(), delay));
+    const [x, y] = await center(page, '人事');
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(250);
+    await page.touchscreen.tap(x, y);
+    await expect.poll(() => topRoute(page), { timeout: 10000 }).toBe(HR);
+    await page.waitForTimeout(delay + 600);
+    expect(await page.locator(`.k-page-host[data-route="${HR}"]`).count()).toBe(1);
+    expect(await topRoute(page)).toBe(HR);
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe('pages/home/home');
+  });
+
+  it('the last job card ends above the tab bar', async () => {
+    const { page } = await home(await h.loginAs(57));
+    const cards = page.locator('.k-page-host[data-route="pages/home/home"] .job-card');
+    await expect.poll(() => cards.count()).toBe(10);
+    await page.locator('.k-page-host[data-route="pages/home/home"] .k-page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(100);
+    const card = (await cards.last().boundingBox())!;
+    const bar = (await page.locator('.k-page-host[data-route="pages/home/home"] .tabbar').boundingBox())!;
+    expect(card.y + card.height).toBeLessThanOrEqual(bar.y);
+  });
+});

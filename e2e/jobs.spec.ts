@@ -280,3 +280,44 @@ describe('job detail', () => {
     expect(reply).toMatchObject({ code: 0, msg: '请先完成实名认证' });
   });
 });
+
+describe('applying under real use', () => {
+  it('two taps 250 ms apart on "发送" send one application with its success toast; "已报名" then lists it', async () => {
+    const page = await phoneAs(57, '#/pages_a/recruit/detail?id=3');
+    const job = top(page, 'pages_a/recruit/detail');
+    await expect.poll(() => job.locator('.job__name').innerText()).toBe('汽车配件质检员');
+    await job.getByRole('button', { name: '立即报名' }).tap();
+    const send = job.locator('.van-popup:visible .job-resume__send').first();
+    await expect.poll(() => send.isVisible()).toBe(true);
+    // The sheet has finished sliding up.
+    await expect.poll(() => job.locator('.van-popup-slide-bottom-enter-active').count()).toBe(0);
+    const box = (await send.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(250);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => toast(page, '报名成功').isVisible()).toBe(true);
+    await page.waitForTimeout(600);
+    expect(await h.requests('/api/resume/resume_send')).toHaveLength(1);
+    expect(await toast(page, '您已报名该职位').count()).toBe(0);
+    expect(await toast(page, '报名成功').isVisible()).toBe(true);
+
+    await page.goBack();
+    await top(page, 'pages/home/home').locator('.tabbar__item', { hasText: '我的' }).tap();
+    const my = top(page, 'pages/my/my');
+    await my.locator('.my__tile', { hasText: '已报名' }).tap();
+    const stage = top(page, 'pages_a/order/one');
+    await expect.poll(() => stage.getByText('汽车配件质检员').isVisible()).toBe(true);
+    expect((await h.requests('/api/order/order_get')).at(-1)?.body).toMatchObject({ tab_index: '0' });
+  });
+
+  it('the last card of the job detail ends above the action bar', async () => {
+    const page = await phoneAs(57, '#/pages_a/recruit/detail?id=3');
+    const job = top(page, 'pages_a/recruit/detail');
+    await expect.poll(() => job.locator('.job__name').innerText()).toBe('汽车配件质检员');
+    await job.locator('.k-page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(100);
+    const last = (await job.locator('.job__panel').last().boundingBox())!;
+    const bar = (await job.locator('.job__bar').boundingBox())!;
+    expect(last.y + last.height).toBeLessThanOrEqual(bar.y);
+  });
+});

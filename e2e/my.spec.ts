@@ -277,6 +277,13 @@ describe('about pages', () => {
     const viewer = page.locator('.van-image-preview');
     await expect.poll(() => viewer.isVisible()).toBe(true);
     await expect.poll(() => viewer.locator('.van-image-preview__index').textContent()).toBe('2 / 2');
+    // The browser's back closes the viewer and stays on the licence page.
+    await page.goBack();
+    await expect.poll(() => viewer.isVisible()).toBe(false);
+    expect(await hash(page)).toBe('#/pages_a/my/setup/about/about-license');
+    expect(await licence.isVisible()).toBe(true);
+    await page.goBack();
+    await expect.poll(() => hash(page)).toBe('#/pages_a/my/setup/about-us');
   });
 
   it('the function introductions page to the end without a duplicate, and a row opens its document', async () => {

@@ -260,6 +260,70 @@ describe('recharge', () => {
   });
 });
 
+describe('wallet pages under real use', () => {
+  it('"查询明细" with the stand-in unreachable says so and stays; back online the same tap opens the money log', async () => {
+    const { page } = await open(57, 'pages_a/my/wallet/index');
+    const home = at(page, 'pages_a/my/wallet/index');
+    await shown(home.getByText('查询明细'));
+    await page.context().setOffline(true);
+    const seen = await mark(page);
+    await home.getByText('查询明细').tap();
+    await saw(page, '网络异常，请稍后重试', seen);
+    expect(await topRoute(page)).toBe('pages_a/my/wallet/index');
+    await page.context().setOffline(false);
+    await home.getByText('查询明细').tap();
+    await shown(at(page, 'pages_a/my/wallet/record').getByText('零钱明细'));
+    await poll(() => topRoute(page)).toBe('pages_a/my/wallet/record');
+  });
+
+  it('the withdrawal amount is checked before the password popup; back closes the popup and stays on 提现', async () => {
+    const { page } = await open(57, 'pages_a/my/wallet/tixian');
+    const tx = at(page, 'pages_a/my/wallet/tixian');
+    const amount = tx.getByPlaceholder('请输入金额');
+    const submit = tx.getByText('提交', { exact: true });
+    const popup = page.locator('.pass-popup');
+    await shown(submit);
+    for (const [typed, text] of [
+      ['abc', '请输入数字'],
+      ['10.005', '请输入数字'],
+      ['1288.51', '余额不足'],
+    ]) {
+      await amount.fill(typed);
+      const seen = await mark(page);
+      await submit.tap();
+      await saw(page, text, seen);
+      expect(await popup.isVisible()).toBe(false);
+    }
+    await amount.fill('10');
+    await submit.tap();
+    await shown(popup.getByText('请输入提现密码'));
+    expect(await popup.getByText('¥10').isVisible()).toBe(true);
+    await page.goBack();
+    await poll(() => popup.isVisible()).toBe(false);
+    expect(await topRoute(page)).toBe('pages_a/my/wallet/tixian');
+    expect(await amount.inputValue()).toBe('10');
+    expect(await h.requests('/api/member/member_tx_pass_yz')).toEqual([]);
+    expect(await h.requests('/api/wallet/wallet_tx')).toEqual([]);
+  });
+
+  it('back with the cashier open counts as "取消": "支付失败", and nothing can charge later', async () => {
+    const { page, token } = await open(57, 'pages_a/my/wallet/chongzhi');
+    const cz = at(page, 'pages_a/my/wallet/chongzhi');
+    const before = await money(token, 57);
+    await cz.getByPlaceholder('请输入金额').fill('10');
+    const cashier = page.locator('.cashier__body');
+    const seen = await mark(page);
+    await cz.getByText('提交', { exact: true }).tap();
+    await shown(cashier);
+    await page.goBack();
+    await saw(page, '支付失败', seen);
+    await poll(() => cashier.count()).toBe(0);
+    expect(await topRoute(page)).toBe('pages_a/my/wallet/chongzhi');
+    expect(await h.requests('/api/pay/cashier_confirm')).toEqual([]);
+    expect((await money(token, 57)).money).toBe(before.money);
+  });
+});
+
 describe('withdrawal, Alipay binding and the withdrawal password', () => {
   /** Taps digits and "退格"/"清空" on our own keypad. */
   async function keypad(page: Page, keys: string[]): Promise<void> {

@@ -27,7 +27,11 @@ export async function signingInterrupted(): Promise<void> {
   await navigateTo('/pages_a/order/index');
 }
 
-/** The pages the signing flow opens, fetched while it runs so that a lost connection cannot strand it. */
+/**
+ * The pages the signing flow must reach whatever the connection does, fetched while it runs: the
+ * signature page and its way out, and the failure page of the capture. (A page that is opened by
+ * a tap and fails to load leaves the member where they were, free to tap again.)
+ */
 export function preloadSigningFlow(): void {
-  preloadPages(['pages_a/face/signature', 'pages_a/face/null-page', 'pages_a/face/face', 'pages_a/face/camera-app', 'pages_a/face/camera-app-close']);
+  preloadPages(['pages_a/face/signature', 'pages_a/face/null-page', 'pages_a/face/camera-app-close']);
 }

@@ -1,10 +1,16 @@
-// One tap, one page. The second tap of a quick double tap belongs to what the first tap pressed:
-// when the first tap has meanwhile opened, revealed or closed a page, the second would land on
-// whatever now lies under the finger (a tile of the new page, the tab bar of the page below), so
-// it is dropped, down to its click.
+// One tap, one page. The second tap of a quick double tap belongs to what the first tap pressed.
+// When the first tap has meanwhile closed its page (a submit that goes back), the second would
+// land on whatever the page below holds under the finger (its tab bar, say); when it opened a
+// page whose code was already there, the second would press what the new page holds there. Such
+// a second tap is dropped, down to its click. A page that opens at once is only guarded against
+// a tap that follows within a double click: a person needs longer to see the new page and tap it.
 import { topPage } from './router';
+import type { PageEntry } from './page';
 
-const DOUBLE_TAP_MS = 400;
+/** The first tap closed its page. */
+const AFTER_CLOSE_MS = 400;
+/** The first tap opened a page over its own. */
+const AFTER_OPEN_MS = 80;
 const DOUBLE_TAP_PX = 40;
 /** How long the events of a dropped tap are held back at most. */
 const DROP_MS = 1000;
@@ -13,7 +19,7 @@ interface Tap {
   at: number;
   x: number;
   y: number;
-  page: number | undefined;
+  page: PageEntry | undefined;
 }
 
 let last: Tap | null = null;
@@ -25,12 +31,17 @@ function drop(e: Event): void {
   if (e.cancelable) e.preventDefault();
 }
 
+function isEcho(prev: Tap | null, tap: Tap): boolean {
+  if (!prev || !prev.page || prev.page === tap.page) return false;
+  if (Math.hypot(tap.x - prev.x, tap.y - prev.y) >= DOUBLE_TAP_PX) return false;
+  return tap.at - prev.at < (prev.page.alive ? AFTER_OPEN_MS : AFTER_CLOSE_MS);
+}
+
 function onDown(e: PointerEvent): void {
-  const tap: Tap = { at: e.timeStamp, x: e.clientX, y: e.clientY, page: topPage()?.id };
-  const prev = last;
+  const tap: Tap = { at: e.timeStamp, x: e.clientX, y: e.clientY, page: topPage() };
+  const echo = isEcho(last, tap);
   last = tap;
-  const second = !!prev && tap.at - prev.at < DOUBLE_TAP_MS && Math.hypot(tap.x - prev.x, tap.y - prev.y) < DOUBLE_TAP_PX;
-  if (second && prev.page !== tap.page) {
+  if (echo) {
     dropUntil = tap.at + DROP_MS;
     drop(e);
   } else dropUntil = 0;
