@@ -1,9 +1,11 @@
 // One tap, one page. The second tap of a quick double tap belongs to what the first tap pressed.
-// When the first tap has meanwhile closed its page (a submit that goes back), the second would
-// land on whatever the page below holds under the finger (its tab bar, say); when it opened a
-// page whose code was already there, the second would press what the new page holds there. Such
-// a second tap is dropped, down to its click. A page that opens at once is only guarded against
-// a tap that follows within a double click: a person needs longer to see the new page and tap it.
+// When the first tap has meanwhile closed its page by what it started (a submit whose reply
+// goes back), the second would land on whatever the page below holds under the finger (its tab
+// bar, say); when it opened a page whose code was already there, the second would press what the
+// new page holds there. Such a second tap is dropped, down to its click. A page closed at once by
+// the tap itself (a back arrow) lets the next tap through: tapping back twice goes back twice.
+// A page that opens at once is only guarded against a tap within a double click: a person needs
+// longer to see the new page and tap it.
 import { topPage } from './router';
 import type { PageEntry } from './page';
 
@@ -20,6 +22,8 @@ interface Tap {
   x: number;
   y: number;
   page: PageEntry | undefined;
+  /** The tap's own click closed its page straight away. */
+  closedAtOnce?: boolean;
 }
 
 let last: Tap | null = null;
@@ -32,7 +36,7 @@ function drop(e: Event): void {
 }
 
 function isEcho(prev: Tap | null, tap: Tap): boolean {
-  if (!prev || !prev.page || prev.page === tap.page) return false;
+  if (!prev || !prev.page || prev.page === tap.page || prev.closedAtOnce) return false;
   if (Math.hypot(tap.x - prev.x, tap.y - prev.y) >= DOUBLE_TAP_PX) return false;
   return tap.at - prev.at < (prev.page.alive ? AFTER_OPEN_MS : AFTER_CLOSE_MS);
 }
@@ -47,8 +51,24 @@ function onDown(e: PointerEvent): void {
   } else dropUntil = 0;
 }
 
+// Runs once the click's handlers and the navigation they started have run (a message task, which
+// a test's fake clock leaves alone).
+const afterClick = typeof MessageChannel === 'undefined' ? null : new MessageChannel();
+let settling: Tap | null = null;
+if (afterClick)
+  afterClick.port1.onmessage = () => {
+    if (settling?.page) settling.closedAtOnce = !settling.page.alive;
+    settling = null;
+  };
+
 function onRest(e: Event): void {
-  if (e.timeStamp >= dropUntil) return;
+  if (e.timeStamp >= dropUntil) {
+    if (e.type === 'click' && last && afterClick) {
+      settling = last;
+      afterClick.port2.postMessage(0);
+    }
+    return;
+  }
   drop(e);
   if (e.type === 'click') dropUntil = 0;
 }
