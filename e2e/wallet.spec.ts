@@ -319,7 +319,9 @@ describe('wallet pages under real use', () => {
     await saw(page, '支付失败', seen);
     await poll(() => cashier.count()).toBe(0);
     expect(await topRoute(page)).toBe('pages_a/my/wallet/chongzhi');
-    expect(await h.requests('/api/pay/cashier_confirm')).toEqual([]);
+    // The provider heard a cancel, never a payment.
+    expect(await h.requests('/provider/demo/pay')).toEqual([]);
+    await poll(async () => (await h.requests('/provider/demo/cancel')).length).toBe(1);
     expect((await money(token, 57)).money).toBe(before.money);
   });
 });
