@@ -229,7 +229,7 @@ describe('personal information', () => {
   it('cancelling an account with an empty wallet lands on the login page for good', async () => {
     const page = await phoneAt('pages_a/my/edit_user', 59);
     const edit = top(page);
-    await expect.poll(() => edit.locator('.edit__row input').first().inputValue()).toBe('kv13800000059');
+    await expect.poll(() => edit.locator('.edit__row .edit__field').first().innerText()).toBe('kv13800000059');
     await edit.getByText('注销账号').tap();
     const dialog = page.locator('.van-dialog');
     await expect.poll(() => dialog.isVisible()).toBe(true);
