@@ -196,6 +196,7 @@ describe('repayment', () => {
     expect(await cards.first().textContent()).toContain('预支金额（元）');
     expect(await cards.first().textContent()).toContain('预支日期：');
     expect(await top(page).getByRole('tab', { name: '待还记录' }).getAttribute('aria-selected')).toBe('true');
+    await expectAccessible(page, 'repayment records');
     await top(page).getByRole('tab', { name: '还款记录' }).tap();
     await expect.poll(() => cards.count()).toBe(1);
     expect(await cards.first().textContent()).toContain('已还清');

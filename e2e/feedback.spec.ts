@@ -92,6 +92,7 @@ describe('blacklist query', () => {
     await top(page).getByRole('button', { name: /执行范围/ }).tap();
     await expect.poll(() => page.locator('.van-picker').isVisible()).toBe(true);
     await page.screenshot({ path: 'test-results/blacklist-picker.png' });
+    await expectAccessible(page, 'blacklist scope picker');
     await page.locator('.van-picker__confirm').tap();
     await expect.poll(() => page.locator('.van-picker').isVisible()).toBe(false);
 
@@ -258,6 +259,8 @@ describe('complaints and suggestions', () => {
     await form.locator('.van-uploader__preview', { hasText: '上传失败' }).locator('.van-uploader__preview-delete').tap();
     await expect.poll(() => form.locator('.van-uploader__preview').count()).toBe(2);
     await page.screenshot({ path: 'test-results/feedback-add.png' });
+    await calm(page);
+    await expectAccessible(page, 'complaint form with pictures');
 
     await h.override(ADD, { delayMs: 400, times: 1 });
     const submit = form.getByRole('button', { name: '确定提交' });
