@@ -287,7 +287,7 @@ describe('home tab under real use', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/home/home');
   });
 
-  it('the last job card ends above the tab bar', async () => {
+  it('the page ends above the tab bar: its room under the content is as tall as the bar, and the last job card clears it', async () => {
     const { page } = await home(await h.loginAs(57));
     const cards = page.locator('.k-page-host[data-route="pages/home/home"] .job-card');
     await expect.poll(() => cards.count()).toBe(10);
@@ -296,5 +296,7 @@ describe('home tab under real use', () => {
     const card = (await cards.last().boundingBox())!;
     const bar = (await page.locator('.k-page-host[data-route="pages/home/home"] .tabbar').boundingBox())!;
     expect(card.y + card.height).toBeLessThanOrEqual(bar.y);
+    const room = (await page.locator('.k-page-host[data-route="pages/home/home"] .tabbar-spacer').boundingBox())!;
+    expect(room.height).toBeGreaterThanOrEqual(bar.height - 0.5);
   });
 });

@@ -306,6 +306,21 @@ describe('wallet pages under real use', () => {
     expect(await h.requests('/api/wallet/wallet_tx')).toEqual([]);
   });
 
+  it('back with a modal open answers it as "取消" and stays on the page', async () => {
+    const { page } = await open(58, 'pages_a/my/wallet/tixian');
+    const tx = at(page, 'pages_a/my/wallet/tixian');
+    await shown(tx.getByText('提交', { exact: true }));
+    await tx.getByText('提交', { exact: true }).tap();
+    const dialog = page.locator('.van-dialog');
+    await shown(dialog.getByText('是否前往绑定支付宝？'));
+    await page.goBack();
+    await poll(() => dialog.isVisible()).toBe(false);
+    expect(await topRoute(page)).toBe('pages_a/my/wallet/tixian');
+    // The modal answered: the next tap asks again.
+    await tx.getByText('提交', { exact: true }).tap();
+    await shown(dialog.getByText('是否前往绑定支付宝？'));
+  });
+
   it('back with the cashier open counts as "取消": "支付失败", and nothing can charge later', async () => {
     const { page, token } = await open(57, 'pages_a/my/wallet/chongzhi');
     const cz = at(page, 'pages_a/my/wallet/chongzhi');
