@@ -14,6 +14,8 @@ import type {
   subsidy_cate_texts,
   subsidy_default,
   subsidy_form,
+  sign_reward,
+  sign_state,
   server_user,
   Settled,
   upload_result,
@@ -113,6 +115,8 @@ export interface ApiReplies {
   subsidy_cate_detail: subsidy_cate_texts;
   subsidy_list: list_data<subsidy>;
   subsidy_detail: subsidy;
+  sign_default: sign_state;
+  sign_list: list_data<sign_reward>;
 }
 
 export type BodyOf<N extends ApiName> = N extends keyof ApiRequests ? ApiRequests[N] & ApiBody : ApiBody;

@@ -661,3 +661,32 @@ export interface advance_figures {
   [k: string]: unknown;
 }
 
+/** A sign-in challenge template. */
+export interface sign_template {
+  id: number | string;
+  title: string;
+  day: number | string;
+  money: string | number;
+}
+
+/** The sign-in home's state (`sign_default`). */
+export interface sign_state {
+  sign_ing?: number | string;
+  sign_ing_id?: number | string;
+  sign_c?: number | string;
+  s_list?: Array<{ day: string | number }>;
+  last_img?: string;
+  last_day?: number | string;
+  is_already?: number | string;
+  sign_mb_list?: sign_template[];
+  sign_mb_id?: number | string;
+}
+
+/** One reward entry of `sign_list`; `id` names its money-log entry. */
+export interface sign_reward {
+  id: number;
+  status: number | string;
+  title: string;
+  money: string | number;
+  create_time: number | string;
+}
