@@ -4,15 +4,20 @@
 import { readFileSync } from 'node:fs';
 import { ok, refuse } from '../core/envelope';
 import type { Ctx, Module } from '../core/registry';
-import { getMember } from '../core/members';
+import { findMember, getMember } from '../core/members';
 import { frameHandlers, pushTo, type Peer } from '../core/socket';
 import { testHooks } from '../core/testhooks';
 import { originOf, uploadOf } from '../core/uploads';
+import { addEntry, entriesOf, timeText, yuan, type WalletEntry } from '../core/wallet';
 import { encodePng } from '../png';
+import { qrPicture } from './my';
 
 /** Customer service, the one peer that is no member. */
 export const SERVICE = -1;
 export const SERVICE_NAME = '官方客服';
+/** The two notice conversations: service notices (money in) and payment settlement (withdrawals). */
+export const NOTICES = -2;
+export const SETTLEMENT = -3;
 export const PAGE = 20;
 export const TEXT_MAX = 2000;
 /** A name line is shown over a peer's message that follows the previous one by more than this. */
@@ -47,6 +52,10 @@ export const state = {
   clearedUpTo: new Map<string, number>(),
   /** "reader>peer": conversations the reader took out of the list (until a new message). */
   hidden: new Set<string>(),
+  /** "a-b" -> when the two became friends (seconds). */
+  since: new Map<string, number>(),
+  /** Members who turned adding by QR code off (on for everyone else). */
+  scanOff: new Set<number>(),
   nextId: 1,
 };
 
@@ -57,8 +66,11 @@ export function areFriends(a: number, b: number): boolean {
   return state.friends.has(pair(a, b));
 }
 
-export function befriend(a: number, b: number): void {
+export function befriend(a: number, b: number, at = Math.floor(Date.now() / 1000)): void {
   state.friends.add(pair(a, b));
+  if (!state.since.has(pair(a, b))) state.since.set(pair(a, b), at);
+  state.hidden.delete(convKey(a, b));
+  state.hidden.delete(convKey(b, a));
 }
 
 /** The peer of a message for one of its two sides. */
@@ -167,6 +179,7 @@ function sides(ctx: Ctx): { me: number; peer: number } | null {
 
 function history(ctx: Ctx) {
   const s = sides(ctx);
+  if (s && (s.peer === NOTICES || s.peer === SETTLEMENT)) return notices(ctx, s.me, s.peer);
   if (!s || !canTalk(s.me, s.peer)) return refuse('会话不存在');
   const cursor = Number(ctx.body.last_msg_id ?? 0);
   if (!Number.isInteger(cursor) || cursor < 0) return refuse('参数错误');
@@ -239,6 +252,197 @@ function remove(ctx: Ctx) {
   if (mine === null || i < 0 || state.msgs[i].from !== mine) return refuse('只能删除自己发送的消息');
   state.msgs.splice(i, 1);
   return ok(null, '删除成功');
+}
+
+// ---- Money notices, made at request time from the reader's own wallet entries ----
+
+const lineOf = (e: WalletEntry, name: string) => e.text.find((l) => l.name === name)?.text ?? '';
+
+/** Income of any kind under the service notices, withdrawals under payment settlement. */
+function noticeEntries(me: number, peer: number): WalletEntry[] {
+  const mine = entriesOf(me); // newest first
+  return peer === NOTICES ? mine.filter((e) => e.type === 0) : mine.filter((e) => e.type === 1 && e.title === '提现');
+}
+
+function noticeRow(e: WalletEntry, me: number, peer: number): Record<string, unknown> {
+  const income = e.type === 0;
+  const account = lineOf(e, '到账账户');
+  const review = e.status === 0 ? '审核中' : e.status === 2 ? `已驳回：${lineOf(e, '驳回原因') || '未通过'}` : '';
+  return {
+    id: e.id,
+    uid: 1,
+    revoke: 0,
+    msg: {
+      type: 'money',
+      gl_type: income ? 0 : 1,
+      gl_id: e.id,
+      amount: yuan(e.fen),
+      method: income ? lineOf(e, '支付方式') || '系统发放' : account.split(' ')[0] || '支付宝',
+      create_time: timeText(e.create_time),
+      pay_time: e.status === 1 ? timeText(e.shenhe_time || e.create_time) : '未到账',
+      remark: review || e.title,
+    },
+    from_user: peer,
+    to_user: me,
+    from_user_info: { avatar_url: '', username: peer === NOTICES ? '服务通知' : '支付结算' },
+    is_head_show: true,
+    time: timeLabel(e.create_time),
+    username: peer === NOTICES ? '服务通知' : '支付结算',
+  };
+}
+
+function notices(ctx: Ctx, me: number, peer: number) {
+  const cursor = Number(ctx.body.last_msg_id ?? 0);
+  if (!Number.isInteger(cursor) || cursor < 0) return refuse('参数错误');
+  const all = noticeEntries(me, peer);
+  // The cursor is the oldest entry of the page before: the next page starts after it.
+  const from = cursor === 0 ? 0 : all.findIndex((e) => e.id === cursor) + 1;
+  const page = from === 0 && cursor !== 0 ? [] : all.slice(from, from + PAGE);
+  return ok({ list: page.map((e) => noticeRow(e, me, peer)), last_msg_id: page.length ? page[page.length - 1].id : cursor, count: all.length });
+}
+
+// ---- The conversation list ----
+
+export const LIST_PAGE = 10;
+
+const escapeHtml = (t: string) => t.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+/** The last message as the list shows it: escaped text, or a word for a file or a withdrawal. */
+function previewOf(m: Msg | undefined): string {
+  if (!m) return '';
+  if (m.revoke) return '[消息已撤回]';
+  if (m.type === 'img') return '[图片]';
+  if (m.type === 'video') return '[视频]';
+  return escapeHtml(m.content);
+}
+
+function unreadOf(me: number, peer: number): number {
+  const seen = state.readUpTo.get(convKey(me, peer)) ?? 0;
+  return conversation(me, peer).filter((m) => m.from === peer && m.id > seen).length;
+}
+
+/** The member peers of `me`: friends and anyone with a message, newest activity first, without the hidden ones. */
+function memberPeers(me: number): number[] {
+  const peers = new Set<number>();
+  for (const key of state.friends) {
+    const [a, b] = key.split('-').map(Number);
+    if (a === me) peers.add(b);
+    else if (b === me) peers.add(a);
+  }
+  for (const m of state.msgs) {
+    if (m.from === me && m.to > 0) peers.add(m.to);
+    if (m.to === me && m.from > 0) peers.add(m.from);
+  }
+  const activity = (p: number) => Math.max(conversation(me, p).at(-1)?.time ?? 0, state.since.get(pair(me, p)) ?? 0);
+  return [...peers].filter((p) => !!getMember(p) && !state.hidden.has(convKey(me, p))).sort((a, b) => activity(b) - activity(a));
+}
+
+function conversationRow(me: number, peer: number, origin: string): Record<string, unknown> {
+  const last = conversation(me, peer).at(-1);
+  const m = peer > 0 ? getMember(peer) : null;
+  return {
+    id: peer,
+    from_user: me,
+    to_user: peer,
+    name: m ? m.nickname : SERVICE_NAME,
+    face: m?.avatar_url || `${origin}/qny/icon/chat/${peer > 0 ? 'avatar' : 'kefu'}.png`,
+    txt: previewOf(last),
+    no_read_num: unreadOf(me, peer),
+    last_message_time: last ? timeLabel(last.time) : '',
+  };
+}
+
+function noticeListRow(me: number, peer: number, origin: string): Record<string, unknown> {
+  const last = noticeEntries(me, peer)[0];
+  return {
+    id: peer,
+    from_user: me,
+    to_user: peer,
+    name: peer === NOTICES ? '服务通知' : '支付结算',
+    face: `${origin}/qny/icon/chat/${peer === NOTICES ? 'fwtz' : 'zfjs'}.png`,
+    txt: last ? escapeHtml(`${last.type === 0 ? '余额收入' : '余额支出'} ￥${yuan(last.fen)}`) : '',
+    no_read_num: 0,
+    last_message_time: last ? timeLabel(last.create_time) : '',
+  };
+}
+
+function conversationList(ctx: Ctx) {
+  const me = ctx.sessionMember;
+  if (me === null || !getMember(me)) return refuse('账号不存在');
+  const page = Number(ctx.body.page ?? 0);
+  if (!Number.isInteger(page) || page < 0) return refuse('参数错误');
+  const origin = originOf(ctx.headers);
+  const peers = memberPeers(me);
+  const rows = [
+    ...(state.hidden.has(convKey(me, SERVICE)) ? [] : [conversationRow(me, SERVICE, origin)]),
+    noticeListRow(me, NOTICES, origin),
+    noticeListRow(me, SETTLEMENT, origin),
+    ...peers.map((p) => conversationRow(me, p, origin)),
+  ];
+  const all_no_read_num = [SERVICE, ...peers].reduce((n, p) => n + unreadOf(me, p), 0);
+  return ok({ list: rows.slice(page * LIST_PAGE, (page + 1) * LIST_PAGE), count: rows.length, all_no_read_num, add_user_ing: 0 });
+}
+
+function clearAll(ctx: Ctx) {
+  const me = ctx.sessionMember;
+  if (me === null) return refuse('账号不存在');
+  for (const p of [SERVICE, ...memberPeers(me)]) {
+    const last = conversation(me, p).at(-1);
+    if (last) state.readUpTo.set(convKey(me, p), Math.max(state.readUpTo.get(convKey(me, p)) ?? 0, last.id));
+  }
+  return ok(null, '已清除未读消息');
+}
+
+/** Takes a conversation out of the caller's list and clears its history for the caller only. */
+function hideConversation(ctx: Ctx) {
+  const me = ctx.sessionMember;
+  const peer = Number(ctx.body.to_user);
+  if (me === null || !Number.isInteger(peer)) return refuse('会话不存在');
+  if (peer === NOTICES || peer === SETTLEMENT) return refuse('通知会话不能删除');
+  if (peer !== SERVICE && !memberPeers(me).includes(peer)) return refuse('会话不存在');
+  const key = convKey(me, peer);
+  const last = conversation(me, peer).at(-1);
+  if (last) {
+    state.clearedUpTo.set(key, last.id);
+    state.readUpTo.set(key, Math.max(state.readUpTo.get(key) ?? 0, last.id));
+  }
+  state.hidden.add(key);
+  return ok(null, '已删除该聊天');
+}
+
+// ---- Finding and adding friends, the QR poster ----
+
+const mask = (mobile: string) => (mobile.length >= 8 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : mobile);
+
+function searchMember(ctx: Ctx) {
+  const me = ctx.sessionMember;
+  if (me === null) return refuse('账号不存在');
+  const text = typeof ctx.body.phone === 'string' ? ctx.body.phone.trim() : '';
+  if (!text) return refuse('请输入Korvane号/手机号');
+  const m = findMember(text);
+  if (!m) return ok({ user: null }, '该用户不存在');
+  if (m.id === me) return refuse('不能添加自己为好友');
+  return ok({
+    user: {
+      id: m.id,
+      avatar_url: m.avatar_url,
+      nickname: m.nickname,
+      name: m.nickname,
+      mobile: text === m.mobile ? m.mobile : mask(m.mobile),
+      is_friend: areFriends(me, m.id) ? 1 : 0,
+      search_score: 0,
+    },
+  });
+}
+
+function addFriend(ctx: Ctx) {
+  const me = ctx.sessionMember;
+  const m = getMember(ctx.body.uid);
+  if (me === null || !m) return refuse('该用户不存在');
+  if (m.id === me) return refuse('不能添加自己为好友');
+  if (areFriends(me, m.id)) return refuse('你们已经是好友了');
+  befriend(me, m.id);
+  return ok(null, '添加成功');
 }
 
 /** The seed conversations: 张三 (57) and 李丽 (58), and 张三 with 赵&to_user=-1 (60). */
@@ -332,8 +536,8 @@ function seed(): void {
   const last = conversation(57, 60).at(-1)!.id;
   state.readUpTo.set(convKey(57, 60), last);
   state.readUpTo.set(convKey(60, 57), last);
-  befriend(57, 58);
-  befriend(57, 60);
+  befriend(57, 58, start);
+  befriend(57, 60, now - 4 * 3600);
 }
 
 function resetState(): void {
@@ -342,6 +546,8 @@ function resetState(): void {
   state.readUpTo.clear();
   state.clearedUpTo.clear();
   state.hidden.clear();
+  state.since.clear();
+  state.scanOff.clear();
   state.nextId = 1;
 }
 
@@ -381,6 +587,17 @@ const mod: Module = {
     r.post('/api/chat/chat_msg_list', (ctx) => history(ctx));
     r.post('/api/chat/chat_insert', (ctx) => insert(ctx));
     r.post('/api/chat/chat_msg_del', (ctx) => remove(ctx));
+    r.post('/api/chat/chat_user_list', (ctx) => conversationList(ctx));
+    r.post('/api/chat/chat_all_clear', (ctx) => clearAll(ctx));
+    r.post('/api/chat/chat_user_del', (ctx) => hideConversation(ctx));
+    r.post('/api/chat/chat_user_search', (ctx) => searchMember(ctx));
+    r.post('/api/chat/chat_user_add', (ctx) => addFriend(ctx));
+    r.post('/api/member/memberScan', (ctx) => (ctx.sessionMember === null ? refuse('账号不存在') : ok({ is_scan: state.scanOff.has(ctx.sessionMember) ? 0 : 1 })));
+    r.post('/api/member/fr_getImg', async (ctx) => {
+      const m = getMember(ctx.sessionMember);
+      if (!m || Number(ctx.body.user_id) !== m.id) return refuse('只能查看自己的二维码');
+      return ok(await qrPicture(m));
+    });
     if (!frameHandlers.includes(relay)) frameHandlers.push(relay);
 
     // Test controls.
@@ -412,6 +629,22 @@ const mod: Module = {
       const m = state.msgs.find((x) => x.id === Number(b.id));
       if (m) m.revoke = 1;
       return !!m;
+    });
+    // Older money-log entries of a member (income), for paging the service notices.
+    testHooks.set('chat-money-seed', (b) => {
+      const id = Number(b.id ?? 57);
+      const count = Math.min(200, Math.max(0, Math.floor(Number(b.count) || 0)));
+      const base = Math.floor(Date.now() / 1000) - 90 * 86400;
+      for (let i = 0; i < count; i++) {
+        const t = base - i * 3600;
+        addEntry(id, { title: '充值', type: 0, fen: 1000 + i, create_time: t, shenhe_time: t, text: [{ name: '支付方式', text: '支付宝' }] });
+      }
+      return true;
+    });
+    testHooks.set('chat-scan', (b) => {
+      if (Number(b.is_scan) === 0) state.scanOff.add(Number(b.id));
+      else state.scanOff.delete(Number(b.id));
+      return true;
     });
     testHooks.set('chat-befriend', (b) => {
       befriend(Number(b.a), Number(b.b));

@@ -59,6 +59,7 @@ const extraPaths = {
   chat_all_clear: '/api/chat/chat_all_clear',
   fr_getImg: '/api/member/fr_getImg',
   memberScan: '/api/member/memberScan',
+  chat_user_del: '/api/chat/chat_user_del',
 } as const;
 
 export type TableName = (typeof groups)[keyof typeof groups][number];

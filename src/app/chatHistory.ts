@@ -3,6 +3,7 @@
 // pull-down indicator is released after every answer; rows are keyed and deduplicated by id;
 // an older page leaves the rows on screen where they were.
 import { nextTick, ref, shallowRef } from 'vue';
+import { onLoad, onUnload, setNavigationBarTitle } from '@/frame';
 import { api } from '@/api/table';
 import { chatRow } from './chat';
 import type { ApiBody, chat_msg, chat_msg_page } from '@/api/types';
@@ -105,4 +106,27 @@ export function useChatHistory(opts: ChatHistoryOptions) {
   }
 
   return { rows, refreshing, older, append, catchUp, removeById, close, toEnd };
+}
+
+/**
+ * A conversation page: the bar title, `from_user` and `to_user` from the query (as text), the
+ * scrolling list and its history, the first page asked on load.
+ */
+export function useConversation(opts: { is_type?: number; smooth?: boolean } = {}) {
+  const from_user = ref<string | number>(0);
+  const to_user = ref<string | number>(0);
+  const listEl = ref<HTMLElement | null>(null);
+  const history = useChatHistory({
+    body: () => ({ from_user: from_user.value, to_user: to_user.value, ...(opts.is_type ? { is_type: opts.is_type } : {}) }),
+    scroller: () => listEl.value,
+    smooth: opts.smooth,
+  });
+  onLoad((q) => {
+    if (q.title) setNavigationBarTitle({ title: q.title });
+    if (q.from_user !== undefined && q.from_user !== '') from_user.value = q.from_user;
+    if (q.to_user !== undefined && q.to_user !== '') to_user.value = q.to_user;
+    void history.older();
+  });
+  onUnload(history.close);
+  return { from_user, to_user, listEl, history };
 }

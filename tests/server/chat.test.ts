@@ -201,3 +201,84 @@ describe('picture and video messages', () => {
     expect((await fetch(`${url()}/chat-demo/gone.mp4`)).status).toBe(404);
   });
 });
+
+describe('conversations, friends and money notices', () => {
+  type ListRow = { id: number; to_user: number; name: string; txt: string; no_read_num: number; last_message_time: string };
+  type List = { list: ListRow[]; count: number; all_no_read_num: number; add_user_ing: number };
+  const list = (me: number, page = 0) => as<List>(me, '/api/chat/chat_user_list', { page });
+
+  it('lists the system rows first, then the member conversations with escaped last texts and unread counts', async () => {
+    const r = await list(57);
+    expect(r.data.list.slice(0, 3).map((x) => [x.id, x.name])).toEqual([[-1, '官方客服'], [-2, '服务通知'], [-3, '支付结算']]);
+    const li = r.data.list.find((x) => x.id === 58)!;
+    expect(li).toMatchObject({ to_user: 58, name: '李丽', no_read_num: 3 });
+    expect(r.data).toMatchObject({ all_no_read_num: 3, add_user_ing: 0, count: 5 });
+    await text(58, 57, '<img src=x onerror=alert(1)>');
+    expect((await list(57)).data.list.find((x) => x.id === 58)!.txt).toBe('&lt;img src=x onerror=alert(1)&gt;');
+    expect((await list(59)).data.list.map((x) => x.id)).toEqual([-1, -2, -3]);
+    // Reading the newest page clears the count; clearing all does the rest.
+    await history(57, 58);
+    expect((await list(57)).data.all_no_read_num).toBe(0);
+    await text(60, 57, '在吗');
+    expect((await list(57)).data.all_no_read_num).toBe(1);
+    expect(await as(57, '/api/chat/chat_all_clear', {})).toMatchObject({ code: 1, msg: '已清除未读消息' });
+    expect((await list(57)).data.all_no_read_num).toBe(0);
+  });
+
+  it('takes a conversation out for the caller only; a new message brings it back', async () => {
+    const before = (await history(58, 57)).data.list.length;
+    expect((await as(57, '/api/chat/chat_user_del', { to_user: 58 })).code).toBe(1);
+    expect((await list(57)).data.list.map((x) => x.id)).not.toContain(58);
+    expect((await history(57, 58)).data.list).toEqual([]);
+    expect((await history(58, 57)).data.list).toHaveLength(before);
+    expect((await list(58)).data.list.map((x) => x.id)).toContain(57);
+    await text(58, 57, '还在吗');
+    expect((await list(57)).data.list.map((x) => x.id)).toContain(58);
+    expect((await history(57, 58)).data.list.map((r) => r.msg.content)).toEqual(['还在吗']);
+  });
+
+  it.each([
+    ['the phone number itself', '13800000059', '13800000059'],
+    ['the account name', 'kv13800000059', '138****0059'],
+  ])('finds a member by %s, the number masked unless it was typed', async (_w, phone, mobile) => {
+    const r = await as<{ user: { id: number; mobile: string; is_friend: number; name: string } | null }>(57, '/api/chat/chat_user_search', { phone });
+    expect(r.data.user).toMatchObject({ id: 59, mobile, is_friend: 0, name: '王五' });
+  });
+
+  it('answers no match with no member, refuses oneself, and adds a friend once whatever the score', async () => {
+    expect((await as(57, '/api/chat/chat_user_search', { phone: '99999999' })).data).toEqual({ user: null });
+    expect((await as(57, '/api/chat/chat_user_search', { phone: '13800000057' })).code).toBe(0);
+    expect((await as(57, '/api/chat/chat_user_add', { uid: 57, score: 100 })).code).toBe(0);
+    expect((await as(57, '/api/chat/chat_user_add', { uid: 58, score: 100 })).code).toBe(0);
+    expect((await as(57, '/api/chat/chat_user_add', { uid: 59, score: -5 })).code).toBe(1);
+    expect((await as(57, '/api/chat/chat_user_add', { uid: 59 })).code).toBe(0);
+    expect((await list(59)).data.list.map((x) => x.id)).toContain(57);
+    expect((await text(59, 57, '你好')).code).toBe(1);
+  });
+
+  it('serves the QR poster and the QR setting to their own member only', async () => {
+    expect((await as(57, '/api/member/fr_getImg', { user_id: 58 })).code).toBe(0);
+    const own = await as<string>(57, '/api/member/fr_getImg', { user_id: 57 });
+    expect(own.data).toMatch(/^data:image\/png;base64,/);
+    expect((await as<{ is_scan: number }>(57, '/api/member/memberScan', {})).data.is_scan).toBe(1);
+    await hook('chat-scan', { id: 57, is_scan: 0 });
+    expect((await as<{ is_scan: number }>(57, '/api/member/memberScan', {})).data.is_scan).toBe(0);
+    expect((await as<{ is_scan: number }>(58, '/api/member/memberScan', {})).data.is_scan).toBe(1);
+  });
+
+  it('makes money notices from the reader\'s own wallet: income under -2, withdrawals under -3', async () => {
+    type Notice = { id: number; msg: { type: string; gl_type: number; gl_id: number; amount: string } };
+    const income = await as<{ list: Notice[]; last_msg_id: number }>(57, '/api/chat/chat_msg_list', { from_user: '57', to_user: '-2', last_msg_id: 0, is_type: 1 });
+    expect(income.data.list.length).toBeGreaterThan(0);
+    expect(income.data.list.every((n) => n.msg.type === 'money' && n.msg.gl_type === 0 && n.msg.gl_id === n.id)).toBe(true);
+    const bill = await as<{ data: { real_money: string } }>(57, '/api/wallet/wallet_detail', { id: income.data.list[0].msg.gl_id });
+    expect(bill.data.data.real_money).toBe(income.data.list[0].msg.amount);
+    const out = await as<{ list: Notice[] }>(57, '/api/chat/chat_msg_list', { from_user: '57', to_user: '-3', last_msg_id: 0, is_type: 1 });
+    expect(out.data.list.length).toBeGreaterThan(0);
+    expect(out.data.list.every((n) => n.msg.gl_type === 1)).toBe(true);
+    const past = await as<{ list: Notice[] }>(57, '/api/chat/chat_msg_list', { from_user: '57', to_user: '-2', last_msg_id: income.data.last_msg_id, is_type: 1 });
+    expect(past.data.list).toEqual([]);
+    expect((await as(57, '/api/chat/chat_msg_list', { from_user: '58', to_user: '-2', last_msg_id: 0, is_type: 1 })).code).toBe(0);
+    expect((await as(57, '/api/chat/chat_user_del', { to_user: -2 })).code).toBe(0);
+  });
+});
