@@ -24,17 +24,6 @@ const layerRules = Object.entries(above).map(([dir, banned]) => ({
   },
 }));
 
-// The browser's simulated cashier still reports the payment through our own client.
-const cashierException = {
-  files: ['src/platform/payment.ts'],
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      { patterns: [{ group: above.platform.filter((d) => d !== 'api').flatMap(layer), message: 'src/platform sits below the layers it would import from.' }] },
-    ],
-  },
-};
-
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'src/components.d.ts', 'test-results/**', '.shots/**'] },
   js.configs.recommended,
@@ -61,5 +50,4 @@ export default tseslint.config(
     },
   },
   ...layerRules,
-  cashierException,
 );

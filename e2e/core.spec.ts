@@ -64,6 +64,27 @@ describe('sessions', () => {
   const statusOf = async (token: string) =>
     (await fetch(`${h.url}/api/wallet/wallet_money`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: '{"member_id":57}' })).status;
 
+  it('five wrong passwords on the login page lock the account; the right one is then refused too', async () => {
+    const { page } = await h.phone();
+    await page.goto(`${h.url}/#/pages_a/login/login`);
+    await page.getByPlaceholder('请输入手机号').first().fill('13800000058');
+    await page.getByText('我已阅读并同意').tap();
+    const password = page.getByPlaceholder('请输入密码');
+    const submit = page.getByRole('button', { name: '登录', exact: true });
+    for (let i = 1; i <= 6; i++) {
+      await password.fill(`wrong${i}`);
+      await submit.tap();
+      await until(async () => (await h.requests('/api/login/login')).length === i);
+    }
+    await seen(page, '错误次数过多，请15分钟后再试');
+    await password.fill('kv123456');
+    await submit.tap();
+    await until(async () => (await h.requests('/api/login/login')).length === 7);
+    await seen(page, '错误次数过多，请15分钟后再试');
+    expect(page.url()).toContain('pages_a/login/login');
+    expect(await page.evaluate(() => localStorage.getItem('user_info'))).toBeNull();
+  });
+
   it('after "退出登录" the old token is refused with 401', async () => {
     const member = await h.loginAs(57);
     const { page } = await h.phone({ storage: member });

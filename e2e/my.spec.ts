@@ -203,6 +203,24 @@ describe('personal information', () => {
     await expect.poll(() => qr.isVisible()).toBe(false);
   });
 
+  it('cancelling the account with a login older than 10 minutes asks to log in again and changes nothing', async () => {
+    const storage = await h.loginAs(59);
+    await h.hook('session-age', { token: storage.user_token, ms: 11 * 60 * 1000, what: 'login' });
+    const { page } = await h.phone({ storage });
+    await page.goto(`${h.url}/#/pages_a/my/edit_user`);
+    const edit = top(page);
+    await expect.poll(() => edit.locator('.edit__row input').first().inputValue()).toBe('kv13800000059');
+    await edit.getByText('注销账号').tap();
+    const dialog = page.locator('.van-dialog');
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    await dialog.getByRole('button', { name: '确定' }).tap();
+    await expect.poll(() => toast(page, '为了账户安全，请重新登录后再操作').isVisible()).toBe(true);
+    expect((await h.requests(CHANGE)).map((r) => r.body.type)).toEqual([4]);
+    expect(await hash(page)).toBe('#/pages_a/my/edit_user');
+    expect(await page.evaluate(() => localStorage.getItem('user_token'))).not.toBeNull();
+    expect((await h.post<{ code: number }>('/api/login/login', { mobile: '13800000059', type: 1, loginpass: 'kv123456', code: '' })).code).toBe(1);
+  });
+
   it('cancelling the account: 取消 changes nothing; with money on the wallet 确定 is refused', async () => {
     const page = await phoneAt('pages_a/my/edit_user');
     const edit = top(page);

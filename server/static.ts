@@ -66,8 +66,9 @@ export async function securityHeaders(app: FastifyInstance, s: CspSources): Prom
     referrerPolicy: { policy: 'no-referrer' },
     // Served over plain http in development; the production host sends HSTS (see the README).
     strictTransportSecurity: false,
-    // The image host's pictures may be shown by other origins of the platform.
-    crossOriginResourcePolicy: { policy: 'same-site' },
+    // Pictures are shown by the app wherever it runs (a phone's web view is another origin);
+    // private ones are guarded by their signed addresses.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
 }
 
