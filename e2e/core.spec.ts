@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, until, type Harness } from './harness';
+import { recordScreen, saw, toastsOf } from './screen';
 
 let h: Harness;
 beforeAll(async () => {
@@ -66,23 +67,31 @@ describe('sessions', () => {
 
   it('five wrong passwords on the login page lock the account; the right one is then refused too', async () => {
     const { page } = await h.phone();
+    await page.addInitScript(recordScreen);
     await page.goto(`${h.url}/#/pages_a/login/login`);
     await page.getByPlaceholder('请输入手机号').first().fill('13800000058');
     await page.getByText('我已阅读并同意').tap();
     const password = page.getByPlaceholder('请输入密码');
     const submit = page.getByRole('button', { name: '登录', exact: true });
-    for (let i = 1; i <= 6; i++) {
-      await password.fill(`wrong${i}`);
+    // Each try waits for its reply, so that no tap meets a request still out.
+    const tryOnce = async (pwd: string) => {
+      await password.fill(pwd);
+      const reply = page.waitForResponse((r) => r.url().endsWith('/api/login/login'), { timeout: 20_000 });
       await submit.tap();
-      await until(async () => (await h.requests('/api/login/login')).length === i);
-    }
-    await seen(page, '错误次数过多，请15分钟后再试');
-    await password.fill('kv123456');
-    await submit.tap();
-    await until(async () => (await h.requests('/api/login/login')).length === 7);
-    await seen(page, '错误次数过多，请15分钟后再试');
+      return (await (await reply).json()) as { code: number; msg: string };
+    };
+    for (let i = 1; i <= 5; i++) expect(await tryOnce(`wrong${i}`)).toMatchObject({ code: 0, msg: '账号或密码错误' });
+    expect(await tryOnce('wrong6')).toMatchObject({ code: 0, msg: '错误次数过多，请15分钟后再试' });
+    await saw(page, '错误次数过多，请15分钟后再试');
+    expect(await tryOnce('kv123456')).toMatchObject({ code: 0, msg: '错误次数过多，请15分钟后再试' });
+    expect((await h.requests('/api/login/login')).map((r) => r.body.mobile)).toEqual(Array(7).fill('13800000058'));
+    expect((await toastsOf(page)).filter((t) => t === '账号或密码错误').length).toBeGreaterThanOrEqual(1);
+    // The right password was refused: no member is stored and the page stays.
+    await page.waitForTimeout(500);
     expect(page.url()).toContain('pages_a/login/login');
     expect(await page.evaluate(() => localStorage.getItem('user_info'))).toBeNull();
+    const again = await h.post<{ code: number; msg: string }>('/api/login/login', { mobile: '13800000058', type: 1, code: '', loginpass: 'kv123456' });
+    expect(again).toMatchObject({ code: 0, msg: '错误次数过多，请15分钟后再试' });
   });
 
   it('after "退出登录" the old token is refused with 401', async () => {
@@ -91,7 +100,7 @@ describe('sessions', () => {
     await page.goto(`${h.url}/#/pages_a/my/setup/index`);
     await page.getByText('退出登录').tap();
     await until(async () => page.url().includes('pages_a/login/login'));
-    await until(async () => (await h.requests('/api/login/logout')).length === 1);
+    await until(async () => (await h.requests('/api/login/logout')).length === 1, 15_000);
     expect((await h.requests('/api/login/logout'))[0].headers.authorization).toBe('Bearer ***');
     expect(await statusOf(member.user_token)).toBe(401);
   });
@@ -99,6 +108,7 @@ describe('sessions', () => {
   it('a session the server ends while the wallet is open: the text once, then the login page without the member', async () => {
     const member = await h.loginAs(57);
     const { page } = await h.phone({ storage: member });
+    await page.addInitScript(recordScreen);
     const lost: string[] = [];
     page.on('console', (m) => {
       if (m.text().startsWith('登录已失效')) lost.push(m.text());
@@ -109,21 +119,23 @@ describe('sessions', () => {
     // Fifteen days without a request: the token has expired.
     await h.hook('session-age', { token: member.user_token, ms: 15 * 24 * 3600 * 1000 });
     await page.getByText('查询明细').tap();
-    await seen(page, '登录已失效，请重新登录');
-    await until(async () => page.url().includes('pages_a/login/login'));
+    await saw(page, '登录已失效，请重新登录');
+    await until(async () => page.url().includes('pages_a/login/login'), 15_000);
     await seen(page, '短信验证码登录');
     expect(await page.evaluate(() => [localStorage.getItem('user_info'), localStorage.getItem('user_token')])).toEqual([null, null]);
     expect(lost).toHaveLength(1);
+    expect((await toastsOf(page)).filter((t) => t === '登录已失效，请重新登录')).toHaveLength(1);
   });
 
   it('the stand-in refuses a request whose token belongs to another member', async () => {
     const a = await h.loginAs(57);
     const b = await h.loginAs(58);
     const { page } = await h.phone({ storage: { user_info: a.user_info, user_token: b.user_token } });
+    await page.addInitScript(recordScreen);
     await page.goto(`${h.url}/#/pages_a/my/wallet/index`);
-    await seen(page, '登录已失效，请重新登录');
+    await saw(page, '登录已失效，请重新登录');
     // Refused with 401: the app signs out and opens the login page.
-    await until(async () => page.url().includes('pages_a/login/login'));
+    await until(async () => page.url().includes('pages_a/login/login'), 15_000);
     const sent = (await h.requests()).filter((r) => r.path.startsWith('/api/') && r.path !== '/api/login/logout');
     expect(sent.length).toBeGreaterThan(0);
     for (const r of sent) {

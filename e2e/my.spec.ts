@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, until, type Harness } from './harness';
+import { recordScreen, saw } from './screen';
 import { encodePng } from '../server/png';
 
 let h: Harness;
@@ -207,6 +208,7 @@ describe('personal information', () => {
     const storage = await h.loginAs(59);
     await h.hook('session-age', { token: storage.user_token, ms: 11 * 60 * 1000, what: 'login' });
     const { page } = await h.phone({ storage });
+    await page.addInitScript(recordScreen);
     await page.goto(`${h.url}/#/pages_a/my/edit_user`);
     const edit = top(page);
     await expect.poll(() => edit.locator('.edit__row input').first().inputValue()).toBe('kv13800000059');
@@ -214,7 +216,7 @@ describe('personal information', () => {
     const dialog = page.locator('.van-dialog');
     await expect.poll(() => dialog.isVisible()).toBe(true);
     await dialog.getByRole('button', { name: '确定' }).tap();
-    await expect.poll(() => toast(page, '为了账户安全，请重新登录后再操作').isVisible()).toBe(true);
+    await saw(page, '为了账户安全，请重新登录后再操作');
     expect((await h.requests(CHANGE)).map((r) => r.body.type)).toEqual([4]);
     expect(await hash(page)).toBe('#/pages_a/my/edit_user');
     expect(await page.evaluate(() => localStorage.getItem('user_token'))).not.toBeNull();
