@@ -211,7 +211,7 @@ describe('personal information', () => {
     await page.addInitScript(recordScreen);
     await page.goto(`${h.url}/#/pages_a/my/edit_user`);
     const edit = top(page);
-    await expect.poll(() => edit.locator('.edit__row input').first().inputValue()).toBe('kv13800000059');
+    await expect.poll(() => edit.locator('.edit__row .edit__field').first().innerText()).toBe('kv13800000059');
     await edit.getByText('注销账号').tap();
     const dialog = page.locator('.van-dialog');
     await expect.poll(() => dialog.isVisible()).toBe(true);
