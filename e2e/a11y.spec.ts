@@ -98,3 +98,81 @@ describe('the accessibility check', () => {
     await expectAccessible(page, 'design colours');
   });
 });
+
+describe('what a screen reader reads', () => {
+  it('a job card is one button with its title, pay and rating, and opens the job by keyboard', async () => {
+    const storage = await h.loginAs(57);
+    const job = { id: 3, name: '汽车配件质检员', cover_img: [], star_num: 4.5, order_num: 141, huitou_num: 19, pv: 1171, min_salary: 5000, max_salary: 6500, collect_num: 36, good_comments: 83 };
+    await h.override('/api/works/works_list', { reply: { code: 1, msg: '', data: { list: [job], count: 1 } } });
+    const { page } = await h.phone({ storage });
+    await page.goto(`${h.url}/#/pages_a/recruit/recruit`);
+    const list = page.locator('.k-page-host[data-route="pages_a/recruit/recruit"] .recruiting-list');
+    const card = list.getByRole('button', { name: /^汽车配件质检员 评分 4\.5 累计报名量141.*综合工资:¥5000-6500元/ });
+    await card.waitFor();
+    expect(await list.getByRole('button').count()).toBe(1);
+    // Nothing inside the card takes the focus or reads as a control of its own.
+    expect(await card.locator('[tabindex], input, button, [role="radio"]').count()).toBe(0);
+    expect(await card.getByRole('img', { name: '评分 4.5', exact: true }).count()).toBe(1);
+
+    await card.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.url()).toContain('#/pages_a/recruit/detail?id=3');
+  });
+
+  it('the password popup is a dialog named by its title, with named keys and close controls', async () => {
+    const { page, host } = await openScreen('pages_a/my/wallet/tixian', 57);
+    await host.getByPlaceholder('请输入金额').fill('1');
+    await tap(host, '提交');
+    const dialog = page.getByRole('dialog', { name: '提现' });
+    await dialog.waitFor();
+    for (const name of ['关闭', '删除', '确定', '1', '0']) expect(await dialog.getByRole('button', { name, exact: true }).count(), name).toBe(1);
+    expect(await page.locator('.van-overlay').getAttribute('aria-label')).toBe('关闭');
+    await dialog.getByRole('button', { name: '关闭', exact: true }).tap();
+    await expect.poll(() => dialog.isVisible()).toBe(false);
+  });
+
+  it('the tab bar is a navigation of five named tabs with the current one marked', async () => {
+    const { page } = await openScreen('pages/my/my', 57);
+    const nav = page.getByRole('navigation', { name: '底部导航' }).filter({ visible: true });
+    const tabs = nav.getByRole('button');
+    expect(await tabs.allInnerTexts()).toEqual(['首页', '加盟', '视频', '消息', '我的']);
+    expect(await tabs.evaluateAll((els) => els.map((e) => e.getAttribute('aria-current')))).toEqual([null, null, null, null, 'page']);
+    // The page body is the main landmark and the page title its heading.
+    expect(await page.getByRole('main').filter({ visible: true }).getByRole('heading', { level: 1 }).allInnerTexts()).toEqual(['我的']);
+  });
+
+  it('covered pages are left out: only the top page is read', async () => {
+    const { page, host } = await openScreen('pages/my/my', 57);
+    await host.locator('.my__nick').tap();
+    const edit = page.locator('.k-page-host[data-route="pages_a/my/edit_user"]');
+    await edit.waitFor();
+    expect(await page.locator('.k-page-host[data-route="pages/my/my"]').evaluate((el) => [(el as HTMLElement).inert, el.getAttribute('aria-hidden')])).toEqual([true, 'true']);
+    expect(await page.getByRole('heading', { level: 1 }).allInnerTexts()).toEqual(['个人信息']);
+  });
+});
+
+describe('zoom', () => {
+  /** Two fingers moving apart around (x, y), as the phone's touch screen reports them. */
+  async function pinch(page: Page, x: number, y: number): Promise<number> {
+    const cdp = await page.context().newCDPSession(page);
+    const fingers = (d: number) => [
+      { x: x - d, y, id: 1 },
+      { x: x + d, y, id: 2 },
+    ];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(20) });
+    for (let d = 25; d <= 120; d += 5) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(d) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    return page.evaluate(() => window.visualViewport?.scale ?? 1);
+  }
+
+  it('a pinch zooms a page, but not on the signature pad, where touches are the pen's', async () => {
+    const login = await openScreen('pages_a/login/login', null);
+    await expect.poll(() => pinch(login.page, 195, 300)).toBeGreaterThan(1.5);
+
+    const pad = await openScreen('pages_a/face/signature', 57);
+    const box = (await pad.page.locator('.sig__canvas').boundingBox())!;
+    expect(await pinch(pad.page, box.x + box.width / 2, box.y + box.height / 2)).toBe(1);
+    expect(await pad.page.locator('.sig__canvas').evaluate((el) => getComputedStyle(el).touchAction)).toBe('none');
+  });
+});
