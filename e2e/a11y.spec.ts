@@ -83,7 +83,10 @@ describe('the accessibility check', () => {
   it('fails on unnamed controls and low contrast, but not on the design colours', async () => {
     const { page } = await h.phone();
     const body = (inner: string) => `<!doctype html><html lang="zh-Hans"><head><title>t</title></head><body><main>${inner}</main></body></html>`;
-    await page.setContent(body('<button><svg width="20" height="20"></svg></button><p style="color:#999;background:#fff">说明</p>'));
+    // The design's teal is excused on white, not on a tint of our own.
+    await page.setContent(
+      body('<button><svg width="20" height="20"></svg></button><p style="color:#999;background:#fff">说明</p><p style="color:#3aa2a1;background:#e8f6f5">标签</p>'),
+    );
     const failure = await expectAccessible(page, 'sample').then(
       () => '',
       (e: Error) => e.message,
@@ -91,6 +94,7 @@ describe('the accessibility check', () => {
     expect(failure).toContain('accessibility of sample');
     expect(failure).toContain('button-name (critical)');
     expect(failure).toContain('color-contrast (serious)');
+    expect(failure).toContain('foreground color: #3aa2a1, background color: #e8f6f5');
 
     await page.setContent(
       body('<button style="background:#3aa2a1;color:#fff">登录</button><p style="color:#fff;background:#4bb7b0">签到</p>'),
@@ -166,7 +170,7 @@ describe('zoom', () => {
     return page.evaluate(() => window.visualViewport?.scale ?? 1);
   }
 
-  it('a pinch zooms a page, but not on the signature pad, where touches are the pen's', async () => {
+  it('a pinch zooms a page, but not on the signature pad, where touches draw', async () => {
     const login = await openScreen('pages_a/login/login', null);
     await expect.poll(() => pinch(login.page, 195, 300)).toBeGreaterThan(1.5);
 

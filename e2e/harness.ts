@@ -185,20 +185,23 @@ export async function until<T>(
 
 /**
  * Colours fixed by the app's design. Text or controls in them may fall below the contrast
- * minimum; every other colour on a screen must meet it. `within` narrows an entry to one widget
- * where the same colour is ours to choose elsewhere. Add an entry (with the design's own words)
- * when a new screen shows such a colour.
+ * minimum; every other colour on a screen must meet it. `against` narrows an entry to the other
+ * colour of the pair (text in it on that background, or that text on it); `within` narrows it to
+ * one widget where the same colour is ours to choose elsewhere. Add an entry (with the design's
+ * own words) when a new screen shows such a colour.
  */
-export const DESIGN_COLOURS: { colour: string; reason: string; within?: string }[] = [
+export const DESIGN_COLOURS: { colour: string; reason: string; against?: string | string[]; within?: string }[] = [
   {
     colour: '#3aa2a1',
-    reason: 'the app teal: "the system navigation bar shows the title in white on #3aa2a1"; teal buttons, badges and headings',
+    // white, and the page greys: the window default #F8F8F8 and the light greys of the pages
+    against: ['#ffffff', '#f8f8f8', '#f5f6f8', '#f5f6f7', '#f2f2f2'],
+    reason: 'the app teal: "the system navigation bar shows the title in white on #3aa2a1"; teal links, buttons and badges',
   },
-  { colour: '#4bb7b0', reason: 'home tab: "on a teal background (#4bb7b0) with white tile labels"' },
-  { colour: '#5dada0', reason: 'tab bar: "the highlighted item shows its highlighted icon and its label in #5dada0"' },
-  { colour: '#59aa99', reason: 'platform tab bar: "selected text #59aa99"' },
-  { colour: '#019f99', reason: 'review steps: "a filled disc (80 rpx across, #019f99, white text)"' },
-  { colour: '#ca6233', reason: 'review steps: "under it 已提交 in #ca6233"' },
+  { colour: '#4bb7b0', against: '#ffffff', reason: 'home tab: "on a teal background (#4bb7b0) with white tile labels"' },
+  { colour: '#5dada0', against: '#ffffff', reason: 'tab bar: "the highlighted item shows its highlighted icon and its label in #5dada0"' },
+  { colour: '#59aa99', against: '#ffffff', reason: 'platform tab bar: "selected text #59aa99", background "#FFFFFF"' },
+  { colour: '#019f99', against: '#ffffff', reason: 'review steps: "a filled disc (80 rpx across, #019f99, white text)"' },
+  { colour: '#ca6233', reason: 'review steps: "under it 已提交 in #ca6233"', within: '.shr__state' },
   { colour: '#999999', reason: 'review steps: "未结束 while status is 0, else 已结束, in #999999"', within: '.shr__state' },
 ];
 
@@ -228,7 +231,11 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   // Evaluated by the test driver, which the page's Content-Security-Policy does not govern (an
   // inline script tag would be refused).
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(`${axeSource}\n;void 0`);
-  const colours = DESIGN_COLOURS.map((c) => ({ colour: sixDigits(c.colour), within: c.within ?? null }));
+  const colours = DESIGN_COLOURS.map((c) => ({
+    colour: sixDigits(c.colour),
+    against: c.against === undefined ? null : [c.against].flat().map(sixDigits),
+    within: c.within ?? null,
+  }));
   const failures = await page.evaluate(async (fixed) => {
     type Node = { target: unknown[]; failureSummary?: string; any: { data?: { fgColor?: string; bgColor?: string } | null }[] };
     type Result = { id: string; impact?: string | null; help: string; nodes: Node[] };
@@ -238,9 +245,12 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
       const data = n.any.find((c) => c.data && (c.data.fgColor || c.data.bgColor))?.data;
       if (!data) return false;
       const el = typeof n.target[0] === 'string' ? document.querySelector(n.target[0]) : null;
+      const fg = data.fgColor?.toLowerCase();
+      const bg = data.bgColor?.toLowerCase();
       return fixed.some(
         (f) =>
-          (data.fgColor?.toLowerCase() === f.colour || data.bgColor?.toLowerCase() === f.colour) && (!f.within || !!el?.closest(f.within)),
+          ((fg === f.colour && (!f.against || f.against.includes(bg ?? ''))) || (bg === f.colour && (!f.against || f.against.includes(fg ?? '')))) &&
+          (!f.within || !!el?.closest(f.within)),
       );
     };
     return violations
