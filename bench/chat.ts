@@ -25,6 +25,9 @@ export async function chatRows(_browser: Browser, url: string, open: () => Promi
   const warm = await open();
   const { page, cdp } = warm;
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+  // The slow-4G round trip alone (over half a second) would hide the page's own work: the chat
+  // figures keep the CPU throttled and lift the network limit.
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
   await page.goto(`${url}/#/pages_a/recruit/detail?id=1`);
   const job = page.locator('[data-route="pages_a/recruit/detail"]');
   const chat = page.locator('[data-route="pages_a/chat/detail"]');
@@ -83,7 +86,7 @@ export async function chatRows(_browser: Browser, url: string, open: () => Promi
   await warm.close();
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
   return [
-    ['warm: chat open to the newest message painted (1,000 stored)', `${Math.round(median(opens))} ms`],
+    ['warm: chat open to the newest message painted (1,000 stored; CPU x4, no network limit)', `${Math.round(median(opens))} ms`],
     ['chat: older page painted after its reply (worst of 3)', `${Math.round(Math.max(...olderTimes))} ms, top row moved ${Math.round(jump)} px`],
     ['JS heap after 10 / 100 chat open-and-back cycles', `${kb(heap10)} / ${kb(heap100)}`],
   ];
