@@ -3,7 +3,7 @@
 // pull-down indicator is released after every answer; rows are keyed and deduplicated by id;
 // an older page leaves the rows on screen where they were.
 import { nextTick, ref, shallowRef } from 'vue';
-import { onLoad, onUnload, setNavigationBarTitle } from '@/frame';
+import { onLoad, onUnload, setNavigationBarTitle, usePage } from '@/frame';
 import { api } from '@/api/table';
 import { chatRow } from './chat';
 import type { ApiBody, chat_msg, chat_msg_page } from '@/api/types';
@@ -121,11 +121,14 @@ export function useConversation(opts: { is_type?: number; smooth?: boolean } = {
     scroller: () => listEl.value,
     smooth: opts.smooth,
   });
-  onLoad((q) => {
-    if (q.title) setNavigationBarTitle({ title: q.title });
-    if (q.from_user !== undefined && q.from_user !== '') from_user.value = q.from_user;
-    if (q.to_user !== undefined && q.to_user !== '') to_user.value = q.to_user;
-    void history.older();
+  // The first page is asked as soon as the page is created (its query is known by then), not
+  // only after its first paint.
+  const q = usePage().options;
+  if (q.from_user !== undefined && q.from_user !== '') from_user.value = q.from_user;
+  if (q.to_user !== undefined && q.to_user !== '') to_user.value = q.to_user;
+  void history.older();
+  onLoad((query) => {
+    if (query.title) setNavigationBarTitle({ title: query.title });
   });
   onUnload(history.close);
   return { from_user, to_user, listEl, history };
