@@ -60,6 +60,10 @@ const extraPaths = {
   fr_getImg: '/api/member/fr_getImg',
   memberScan: '/api/member/memberScan',
   chat_user_del: '/api/chat/chat_user_del',
+  // attendance
+  get_clock: '/api/clock/get_clock',
+  get_clock_tongji: '/api/clock/get_clock_tongji',
+  start_clock: '/api/clock/start_clock',
 } as const;
 
 export type TableName = (typeof groups)[keyof typeof groups][number];
