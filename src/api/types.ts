@@ -690,3 +690,50 @@ export interface sign_reward {
   money: string | number;
   create_time: number | string;
 }
+
+// --- Korvane保 claims and factory-resident work orders ---
+
+/** A picture of a claim or an objection. */
+export interface shown_file {
+  full_url: string;
+  id?: number;
+  url?: string;
+}
+
+/** One guarantee claim (a row of `kvb_list`, the `data` of `kvb_detail`). */
+export interface claim extends shenhe_record {
+  id: number;
+  sn: string;
+  name: string;
+  real_price: string | number;
+  reason_text: string;
+  remark?: string;
+  file_urls?: shown_file[];
+  /** The merchant's objection, absent or null while there is none. */
+  shop_shenhe?: { shenhe_mark?: string; file_urls?: shown_file[] } | null;
+  order_sn?: string;
+}
+
+/** One handling step of a work order. */
+export interface station_step {
+  shenhe_mark?: string;
+  shenhe_time?: number | string;
+}
+
+/** One work order (a row of `station_list`, the `data` of `station_detail`). */
+export interface station {
+  id: number;
+  name: string;
+  mobile: string;
+  order_sn: string;
+  com_name: string;
+  /** "普通", "紧急", "特急" or empty. */
+  apply_type: string;
+  remark: string;
+  status_info?: status_info | null;
+  sh1?: station_step | null;
+  sh2?: station_step | null;
+  create_time: number | string;
+  update_time: number | string;
+  [k: string]: unknown;
+}

@@ -28,7 +28,6 @@ function isDone(reply: UploadReply): reply is { code: number; msg: string; data:
 export function useUploadList(opts: UploadListOptions = {}) {
   const file_list = ref<file_entry[]>([]);
   let queue: Promise<void> = Promise.resolve();
-  let pending = 0;
 
   const same = (a: unknown, b: unknown) => toRaw(a) === toRaw(b);
   /** The live (reactive) entry in the list for a picked item, or null once it was removed. */
@@ -54,6 +53,8 @@ export function useUploadList(opts: UploadListOptions = {}) {
       live.message = '';
       live.url = reply.data.url;
       live.file_id = reply.data.id;
+      // The stored address replaces the picked file's local one.
+      release(live);
     } else {
       live.status = 'failed';
       live.message = '上传失败';
@@ -72,18 +73,27 @@ export function useUploadList(opts: UploadListOptions = {}) {
       const entry = find(item)!;
       entry.status = 'uploading';
       entry.message = '上传中';
-      pending += 1;
-      queue = queue.then(() => uploadOne(item)).finally(() => {
-        pending -= 1;
-      });
+      queue = queue.then(() => uploadOne(item));
     }
     return queue;
+  }
+
+  /** Frees the object URL the picker made for an entry's thumbnail. */
+  function release(entry: file_entry): void {
+    const url = entry.objectUrl;
+    if (typeof url === 'string' && url.startsWith('blob:')) URL.revokeObjectURL(url);
+    delete entry.objectUrl;
   }
 
   /** Removes an entry (by identity, or by index). */
   function remove(which: file_entry | number): void {
     const i = typeof which === 'number' ? which : file_list.value.findIndex((e) => same(e, which));
-    if (i >= 0 && i < file_list.value.length) file_list.value.splice(i, 1);
+    if (i >= 0 && i < file_list.value.length) release(file_list.value.splice(i, 1)[0]);
+  }
+
+  /** Frees every thumbnail's object URL (when the form closes). */
+  function releaseAll(): void {
+    for (const e of file_list.value) release(e);
   }
 
   /** Replaces the list, e.g. with files already stored for a record being edited. */
@@ -91,8 +101,9 @@ export function useUploadList(opts: UploadListOptions = {}) {
     file_list.value = [...list];
   }
 
+  /** Whether a picture of the list still uploads (one deleted meanwhile no longer counts). */
   function busy(): boolean {
-    return pending > 0 || file_list.value.some((e) => e.status === 'uploading');
+    return file_list.value.some((e) => e.status === 'uploading');
   }
 
   /** For a form's submit: true (after the toast "图片上传中，请稍后") while uploads still run. */
@@ -117,5 +128,5 @@ export function useUploadList(opts: UploadListOptions = {}) {
     return queue;
   }
 
-  return { file_list, add, remove, set, busy, refuseWhileBusy, file_ids, uploaded_ids, idle };
+  return { file_list, add, remove, set, busy, refuseWhileBusy, file_ids, uploaded_ids, idle, releaseAll };
 }

@@ -90,6 +90,28 @@ describe('the shared upload list', () => {
     expect(u.refuseWhileBusy()).toBe(false);
   });
 
+  it('frees each thumbnail\'s object URL when its stored address arrives, when it is deleted and when the form closes; a deleted upload no longer holds the submit', async () => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    const u = useUploadList();
+    const [a, b, c] = [pick('a.png'), pick('b.png'), pick('c.png')].map((p) => ({ ...p, objectUrl: `blob:${p.file.name}` }));
+    void u.add([a, b, c]);
+    await answer(ok(1));
+    expect(revoke.mock.calls.map((x) => x[0])).toEqual(['blob:a.png']);
+    expect(u.file_list.value[0]).not.toHaveProperty('objectUrl');
+    u.remove(1); // still uploading
+    expect(revoke.mock.calls.map((x) => x[0])).toEqual(['blob:a.png', 'blob:b.png']);
+    await answer(ok(2)); // b's late reply
+    expect(u.file_list.value.map((e) => e.file_id)).toEqual([1, undefined]);
+    expect(u.busy()).toBe(true); // c still uploads
+    u.releaseAll();
+    expect(revoke.mock.calls.map((x) => x[0])).toEqual(['blob:a.png', 'blob:b.png', 'blob:c.png']);
+    u.remove(1);
+    expect(u.busy()).toBe(false);
+    await answer(ok(3));
+    expect(u.uploaded_ids()).toBe('1');
+    revoke.mockRestore();
+  });
+
   it('sends the picker fields with each file', async () => {
     const u = useUploadList({ path_name: 'avatar' });
     void u.add(pick('me.png'));

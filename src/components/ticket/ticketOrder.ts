@@ -1,10 +1,10 @@
 // One ticket order of the member, as the detail, change and refund pages load it, and the
 // confirmed request those pages send for it (change of date, refund).
 import { ref } from 'vue';
-import { log, navigateBack, showModal, showToast } from '@/frame';
+import { log, showModal, showToast } from '@/frame';
 import { api } from '@/api/table';
 import type { ApiReply, ticket } from '@/api/types';
-import { usePageTimers } from '@/app/pageTimers';
+import { useSubmitStep } from '@/components/submitStep';
 
 export function useTicketOrder() {
   const order = ref<ticket | null>(null);
@@ -21,17 +21,15 @@ export function useTicketOrder() {
 }
 
 /**
- * A request behind the modal "提示" / `content`: one modal at a time, one request at a time; the
- * reply's `msg` as a toast, and after a code 1 the page goes back `backMs` later with the guard
- * kept closed, so a tap meanwhile sends nothing.
+ * A request behind the modal "提示" / `content`: one modal at a time, then the form's one
+ * request at a time (see `useSubmitStep`).
  */
 export function useConfirmedRequest(opts: { content: string; backMs: number }) {
-  const timers = usePageTimers();
+  const step = useSubmitStep({ backMs: opts.backMs });
   let asking = false;
-  let is_commit = true;
 
   async function run(send: () => Promise<ApiReply<unknown> | false>): Promise<void> {
-    if (asking || !is_commit) return;
+    if (asking || !step.open()) return;
     asking = true;
     const answer = await showModal({ title: '提示', content: opts.content });
     asking = false;
@@ -39,17 +37,7 @@ export function useConfirmedRequest(opts: { content: string; backMs: number }) {
       log('用户点击取消');
       return;
     }
-    if (!is_commit) return;
-    is_commit = false;
-    const res = await send();
-    if (!timers.alive()) return;
-    if (!res) {
-      is_commit = true;
-      return;
-    }
-    showToast({ title: res.msg, icon: 'none' });
-    if (res.code === 1) timers.later(() => void navigateBack(), opts.backMs);
-    else is_commit = true;
+    await step.run(send);
   }
 
   return { run };
