@@ -44,7 +44,7 @@ export interface Claim {
 const STATUS: Record<0 | 1 | 2, { status_msg: string; status_color: string; status_bgcolor: string }> = {
   0: { status_msg: '审核中', status_color: '#a65a00', status_bgcolor: '#fff3e6' },
   1: { status_msg: '已理赔', status_color: '#117e47', status_bgcolor: '#e8f8f0' },
-  2: { status_msg: '已驳回', status_color: '#d7201c', status_bgcolor: '#feebeb' },
+  2: { status_msg: '已驳回', status_color: '#c01c18', status_bgcolor: '#feebeb' },
 };
 
 const claims = new Map<number, Claim>();

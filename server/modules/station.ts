@@ -36,7 +36,7 @@ export interface WorkOrder {
 const STATUS: Record<0 | 1 | 2, { status_msg: string; status_color: string; status_bgcolor: string }> = {
   0: { status_msg: '待处理', status_color: '#a65a00', status_bgcolor: '#fff3e6' },
   1: { status_msg: '已处理', status_color: '#117e47', status_bgcolor: '#e8f8f0' },
-  2: { status_msg: '已驳回', status_color: '#d7201c', status_bgcolor: '#feebeb' },
+  2: { status_msg: '已驳回', status_color: '#c01c18', status_bgcolor: '#feebeb' },
 };
 
 const orders = new Map<number, WorkOrder>();
