@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { createServer } from '../server/app';
 import { chromiumPath } from '../e2e/harness';
 import { chatMediaRows, chatRows } from './chat';
+import { claimPhotoRows } from './claimPhotos';
 
 const RUNS = 5;
 const WARM_RUNS = 20;
@@ -177,6 +178,7 @@ async function main(): Promise<void> {
 
   rows.push(...(await chatRows(browser, server.url, () => throttledPage(browser, storage), WARM_RUNS)));
   rows.push(...(await chatMediaRows(server.url, () => throttledPage(browser, storage))));
+  rows.push(...(await claimPhotoRows(browser, server.url, storage)));
 
   const w = Math.max(...rows.map((r) => r[0].length));
   console.log(`\nKorvane start-up benchmark (CPU x4, slow 4G, cold cache, median of ${RUNS}; warm median of ${WARM_RUNS})\n`);

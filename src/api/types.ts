@@ -698,6 +698,7 @@ export interface shown_file {
   full_url: string;
   id?: number;
   url?: string;
+  [k: string]: unknown;
 }
 
 /** One guarantee claim (a row of `kvb_list`, the `data` of `kvb_detail`). */
