@@ -5,7 +5,7 @@ import { ok, refuse } from '../core/envelope';
 import { withOwn } from '../core/owner';
 import { getMember } from '../core/members';
 import { day, findOrder } from '../core/orders';
-import { isUploadOf, uploadOf } from '../core/uploads';
+import { fileUrl, isUploadOf, uploadOf } from '../core/uploads';
 import { toFen, yuan } from '../core/wallet';
 
 export const REASONS = ['工资', '交通', '住宿', '餐费', '误工', '申请仲裁', '其它'] as const;
@@ -90,7 +90,7 @@ export function resetClaims(): void {
 }
 
 function filesOf(c: Claim): FileLink[] {
-  const own = c.file_ids.map((id) => uploadOf(id)).filter((u) => !!u).map((u) => ({ id: u.id, url: u.url, full_url: u.url }));
+  const own = c.file_ids.map((id) => uploadOf(id)).filter((u) => !!u).map((u) => ({ id: u.id, url: fileUrl(u), full_url: fileUrl(u) }));
   return [...c.seeded_files, ...own];
 }
 

@@ -1,9 +1,10 @@
 // A detail page of one of the member's records: asked again on every show; opened without `id`
 // it says "参数错误" for 1000 ms and goes back 1000 ms later.
 import { ref, type Ref } from 'vue';
-import { navigateBack, onLoad, onShow, showToast } from '@/frame';
+import { onLoad, onShow } from '@/frame';
 import type { Settled } from '@/api/types';
 import { usePageTimers } from './pageTimers';
+import { detailIdOf } from './detailId';
 
 export function useDetailPage<T>(method: (body: { id: string }) => Settled<T>): { id: Ref<string>; data_info: Ref<T | null> } {
   const timers = usePageTimers();
@@ -11,11 +12,7 @@ export function useDetailPage<T>(method: (body: { id: string }) => Settled<T>): 
   const data_info = ref<T | null>(null) as Ref<T | null>;
 
   onLoad((q) => {
-    id.value = q.id ?? '';
-    if (!id.value) {
-      showToast({ title: '参数错误', icon: 'none', duration: 1000 });
-      timers.later(() => void navigateBack(), 1000);
-    }
+    id.value = detailIdOf(q, timers);
   });
   onShow(async () => {
     if (!id.value) return;
