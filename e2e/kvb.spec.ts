@@ -86,6 +86,8 @@ describe('Korvane保 home and the claim form', () => {
     expect(await first.textContent()).toContain('金额：200.00元');
     expect(await first.locator('.cl__badge').textContent()).toBe('审核中');
     await page.screenshot({ path: 'test-results/kvb-list.png' });
+    await s.settled(page);
+    await expectAccessible(page, 'claim list');
   });
 
   it('a refused upload says "上传失败" and can be deleted, as can one still uploading; nothing files while one uploads; nine show no add tile; a double tap files once', async () => {
@@ -171,6 +173,7 @@ describe('claim list and detail', () => {
     expect(await detail.getByText('理赔类型:').isVisible()).toBe(true);
     await poll(() => detail.locator('.fileshow__img').count()).toBe(3);
     await page.screenshot({ path: 'test-results/kvb-detail.png' });
+    await expectAccessible(page, 'claim detail');
     await detail.locator('.fileshow__img').first().tap();
     await s.shown(page.locator('.van-image-preview'));
   });
@@ -217,6 +220,8 @@ describe('factory-resident work orders', () => {
     expect(await first.locator('.sl__badge').getAttribute('src')).toContain('/icon/mod/jj_icon.png');
     expect(await first.getByText('查看详情>').isVisible()).toBe(true);
     await page.screenshot({ path: 'test-results/station-list.png' });
+    await s.settled(page);
+    await expectAccessible(page, 'work-order list');
   });
 
   it('a member without an HR record hears "暂无人事记录" and "请先签署合同", and nothing is sent', async () => {
