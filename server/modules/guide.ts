@@ -5,7 +5,7 @@ import type { Ctx, Module } from '../core/registry';
 import { originOf } from '../core/uploads';
 import { pageOf, pageSlice, wholeNumber } from '../core/paging';
 import { testHooks } from '../core/testhooks';
-import { CLIPS } from './video';
+import { CLIPS, clipUrl, serveMedia } from '../core/media';
 
 export interface Guide {
   id: number;
@@ -78,7 +78,7 @@ function row(g: Guide, origin: string) {
     volume: g.volume,
     like: g.like,
     face_info: g.cover ? [{ id: g.id, full_url: `${origin}/qny/guide/cover_${g.id}.png` }] : [],
-    video_url: `${origin}/media/${g.clip}`,
+    video_url: clipUrl(origin, g.clip),
   };
 }
 
@@ -93,7 +93,7 @@ function list(ctx: Ctx) {
   return ok({ list: list.map((g) => row(g, origin)), count });
 }
 
-function find(id: unknown): Guide | null {
+export function getGuide(id: unknown): Guide | null {
   const n = wholeNumber(id);
   return n === null ? null : (guides.get(n) ?? null);
 }
@@ -105,18 +105,21 @@ const mod: Module = {
     likes.clear();
     for (const g of seedGuides()) guides.set(g.id, g);
   },
+  http(app) {
+    serveMedia(app);
+  },
   register(r) {
     r.post('/api/guide/guide_list', list);
 
     r.post('/api/guide/guide_pv', (ctx) => {
-      const g = find(ctx.body.id);
+      const g = getGuide(ctx.body.id);
       if (!g) return refuse('指南不存在');
       g.volume += 1;
       return ok(null, '');
     });
 
     r.post('/api/guide/guide_like', (ctx) => {
-      const g = find(ctx.body.id);
+      const g = getGuide(ctx.body.id);
       if (!g) return refuse('指南不存在');
       const key = `${ctx.sessionMember}:${g.id}`;
       if (likes.has(key)) return refuse('已点赞');
@@ -126,7 +129,7 @@ const mod: Module = {
     });
 
     testHooks.set('guide-set-title', (b) => {
-      const g = find(b.id);
+      const g = getGuide(b.id);
       if (!g || typeof b.title !== 'string') return false;
       g.title = b.title;
       return true;

@@ -64,6 +64,12 @@ const extraPaths = {
   get_clock: '/api/clock/get_clock',
   get_clock_tongji: '/api/clock/get_clock_tongji',
   start_clock: '/api/clock/start_clock',
+  // The video players: comments, likes, collects and the member material.
+  video_comment_list: '/api/video/video_comment_list',
+  video_comment_add: '/api/video/video_comment_add',
+  video_like: '/api/video/video_like',
+  video_collect: '/api/video/video_collect',
+  material: '/api/material/material',
 } as const;
 
 export type TableName = (typeof groups)[keyof typeof groups][number];

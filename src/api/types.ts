@@ -378,6 +378,14 @@ export interface video_category {
   title: string;
 }
 
+/** One comment under a video or guide. */
+export interface video_comment {
+  id: number | string;
+  nickname?: string;
+  content?: string;
+  create_time?: number | string;
+}
+
 /** A blacklist report: the queried person as the server found them (the ID number masked). */
 export interface blacklist_report {
   Name?: string;

@@ -16,6 +16,8 @@ export interface ToastOptions {
   icon?: ToastIcon;
   duration?: number;
   mask?: boolean;
+  /** Where the toast stands; the middle by default. */
+  position?: 'top' | 'middle' | 'bottom';
 }
 
 export function showToast(opts: ToastOptions | string): void {
@@ -27,6 +29,7 @@ export function showToast(opts: ToastOptions | string): void {
     message: o.title,
     duration: o.duration ?? 1500,
     forbidClick: !!o.mask,
+    position: o.position ?? 'middle',
     className: 'k-toast',
     teleport: 'body',
   });
