@@ -66,6 +66,11 @@ export function clockText(seconds: number): string {
   return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
 }
 
+/** A count as the server may send it (a number, numeric text or nothing). */
+export const countOf = (v: unknown): number => Number(v) || 0;
+/** A flag as the server may send it: set only for 1 or "1". */
+export const flagOf = (v: unknown): boolean => Number(v) === 1;
+
 const clamp01 = (x: number) => (Number.isFinite(x) ? Math.min(1, Math.max(0, x)) : 0);
 const RESET_MS = 500;
 const ADVANCE_MS = 500;
@@ -75,7 +80,7 @@ const AUTOPLAY_OFF = '开启自动播放';
 
 export function createPlayerState(opts: Pick<PlayerOptions, 'rows' | 'option' | 'device' | 'width' | 'height' | 'notch'>) {
   const { deleteHeight, heightNum } = cellGeometry(opts.device, opts.notch);
-  const items: PlayerItem[] = opts.rows.map((row) => ({ row, state: '', like: false, like_n: Number(row.like) || 0 }));
+  const items: PlayerItem[] = opts.rows.map((row) => ({ row, state: '', like: false, like_n: countOf(row.like) }));
   const n = Math.floor(Number(opts.option));
   const k = items.length === 0 ? 0 : Math.min(items.length - 1, Math.max(0, Number.isFinite(n) ? n : 0));
   return {

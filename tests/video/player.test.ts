@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cellGeometry, clockText, createPlayer, createPlayerState, type PlayerVideos } from '@/app/videoPlayer';
+import type { video_item } from '@/api/types';
 
 type Call = [string, ...unknown[]];
 
-function setup(opts: { n?: number; option?: unknown; platform?: string; rows?: Array<Record<string, unknown>>; refuse?: boolean } = {}) {
+function setup(opts: { n?: number; option?: unknown; platform?: string; rows?: video_item[]; refuse?: boolean } = {}) {
   const rows = opts.rows ?? Array.from({ length: opts.n ?? 10 }, (_, i) => ({ id: i + 1, like: i }));
   const calls: Call[] = [];
   let offset = 0;
