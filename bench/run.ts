@@ -9,6 +9,7 @@ import { createServer } from '../server/app';
 import { chromiumPath } from '../e2e/harness';
 import { chatMediaRows, chatRows } from './chat';
 import { claimPhotoRows } from './claimPhotos';
+import { videoBench } from './video';
 
 const RUNS = 5;
 const WARM_RUNS = 20;
@@ -175,6 +176,7 @@ async function main(): Promise<void> {
   rows.push(['warm: tile tap to the job list painted', ms(median(openTimes))]);
   rows.push(['warm: back to the home tab painted', ms(median(backTimes))]);
   rows.push(['JS heap after 10 / 100 open-and-back cycles', `${kb(heap10)} / ${kb(heap100)}`]);
+  rows.push(...(await videoBench(browser, server.url, storage)));
 
   rows.push(...(await chatRows(browser, server.url, () => throttledPage(browser, storage), WARM_RUNS)));
   rows.push(...(await chatMediaRows(server.url, () => throttledPage(browser, storage))));

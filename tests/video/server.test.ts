@@ -4,7 +4,8 @@ import { useStandIn } from '../support/standIn';
 
 type Row = Record<string, unknown> & { id: number; title: string };
 type Page = { list: Row[]; count: number };
-const { as, post, token } = useStandIn({ members: [57, 58] });
+const standIn = useStandIn({ members: [57, 58] });
+const { as, post, token } = standIn;
 
 const VIDEOS = '/api/video/video_list';
 const GUIDES = '/api/guide/guide_list';
@@ -81,5 +82,48 @@ describe('anti-fraud guide', () => {
     expect((await as(57, '/api/guide/guide_like', { id: 999 })).code).toBe(0);
     expect((await post('/api/guide/guide_like', { id: 1002 })).code).toBe(-1);
     expect((await post('/api/guide/guide_like', { id: 1002, member_id: 58 }, token(57))).code).toBe(-1);
+  });
+});
+
+describe('player endpoints', () => {
+  it('counts a like once for the session member, whatever user_id says; collects toggle', async () => {
+    expect(await as(57, '/api/video/video_like', { video_id: 3, user_id: 58, is_type: 0 })).toMatchObject({ code: 1, msg: '点赞成功' });
+    expect(await as(58, '/api/video/video_like', { video_id: 3, user_id: 58, is_type: 0 })).toMatchObject({ code: 1 });
+    expect(await as(57, '/api/video/video_like', { video_id: '3', user_id: 57, is_type: 0 })).toMatchObject({ code: 0, msg: '您已点赞' });
+    const like = (await as<Page>(57, VIDEOS, { page: 0, cate_id: 2 })).data.list[2].like as number;
+    expect(like).toBe(((3 * 7) % 50) + 2);
+    expect(await as(57, '/api/video/video_collect', { video_id: 3, user_id: 1 })).toMatchObject({ code: 1, msg: '收藏成功' });
+    expect(await as(57, '/api/video/video_collect', { video_id: 3, user_id: 1 })).toMatchObject({ code: 1, msg: '已取消收藏' });
+    expect((await as(57, '/api/video/video_like', { video_id: 999 })).code).toBe(0);
+  });
+
+  it('lists and adds comments, newest first, 1 to 200 characters', async () => {
+    const list = (video_id: unknown) => as<Page>(57, '/api/video/video_comment_list', { video_id, page: 0 });
+    expect((await list(4)).data.count).toBe(3);
+    expect((await list('1001')).data.count).toBe(0);
+    for (const content of ['', '   ', 'x'.repeat(201), 12]) expect(await as(57, '/api/video/video_comment_add', { video_id: 4, content })).toMatchObject({ code: 0, msg: '请输入评论内容' });
+    expect(await as(57, '/api/video/video_comment_add', { video_id: 4, content: ' 很有用 ' })).toMatchObject({ code: 1 });
+    const after = (await list(4)).data;
+    expect(after.count).toBe(4);
+    expect(after.list[0]).toMatchObject({ content: '很有用', nickname: '张三' });
+    expect((await list(999)).code).toBe(0);
+  });
+
+  it('gives the member material with the phone and no withdrawal password', async () => {
+    const r = await as<{ data: Record<string, unknown> }>(57, '/api/material/material');
+    expect(r.code).toBe(1);
+    expect(r.data.data).toMatchObject({ id: 57, mobile: '13800000057' });
+    expect(r.data.data).not.toHaveProperty('tx_password');
+    expect((await post('/api/material/material', {})).code).toBe(-1);
+  });
+
+  it('serves the clips as WebM with ranges', async () => {
+    const { url } = standIn;
+    const res = await fetch(`${url()}/media/clip-04s.webm`, { headers: { range: 'bytes=0-3' } });
+    expect(res.status).toBe(206);
+    expect(res.headers.get('content-type')).toBe('video/webm');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect([...new Uint8Array(await res.arrayBuffer())]).toEqual([0x1a, 0x45, 0xdf, 0xa3]);
+    expect((await fetch(`${url()}/media/..%2Fpackage.json`)).status).toBe(404);
   });
 });
