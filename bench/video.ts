@@ -1,6 +1,7 @@
 // Video player figures: a warm card tap to the first painted frame (CPU x4), and the memory and
 // the <video> elements held over 50 swipes through a 36-video window.
 import type { Browser, CDPSession, Page } from 'playwright-core';
+import { touchSwipe } from '../e2e/harness';
 
 const RUNS = 5;
 const median = (xs: number[]) => {
@@ -18,13 +19,6 @@ async function phone(browser: Browser, storage: Record<string, unknown>): Promis
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   return { page, cdp, close: () => context.close() };
-}
-
-async function swipe(cdp: CDPSession, dy: number): Promise<void> {
-  const y0 = dy < 0 ? 620 : 220;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 120, y: y0 }] });
-  for (let s = 1; s <= 6; s++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 120, y: y0 + (dy * s) / 6 }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 export async function videoBench(browser: Browser, url: string, storage: Record<string, unknown>): Promise<Array<[string, string]>> {
@@ -77,7 +71,7 @@ export async function videoBench(browser: Browser, url: string, storage: Record<
   let heap5 = 0;
   for (let n = 1; n <= 50; n++) {
     const target = n <= 35 ? n : 70 - n;
-    await swipe(mem.cdp, n <= 35 ? -400 : 400);
+    await touchSwipe(mem.page, n <= 35 ? -400 : 400);
     await mem.page.locator(`.player__cell--current[data-index="${target}"]`).waitFor();
     if (n === 5) heap5 = await heap();
   }

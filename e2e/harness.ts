@@ -291,3 +291,14 @@ function sixDigits(colour: string): string {
   const c = colour.toLowerCase();
   return c.length === 4 ? '#' + [...c.slice(1)].map((d) => d + d).join('') : c;
 }
+
+/** A finger swipe across the middle of the screen: dy < 0 moves up (to the next item of a vertical list). */
+export async function touchSwipe(page: Page, dy: number, steps = 6): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 120;
+  const y0 = dy < 0 ? 620 : 220;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+  for (let s = 1; s <= steps; s++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + (dy * s) / steps }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

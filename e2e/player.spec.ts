@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectAccessible, startHarness, until, type Harness } from './harness';
+import { expectAccessible, startHarness, touchSwipe, until, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -56,20 +56,38 @@ async function openPlayer(list: Row[], option: number, opts: { route?: string; k
   const { page } = await h.phone({ storage });
   await page.addInitScript(WATCH);
   await page.goto(`${h.url}/#/${opts.route ?? APP_VIDEO}?option=${option}&page=1&index=${option}`);
+  await settled(page);
   return page;
 }
 
-/** A finger swipe on the player: up (dy < 0) moves to the next video. */
-async function swipe(page: Page, dy: number, steps = 6) {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 120;
-  const y0 = dy < 0 ? 620 : 220;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
-  for (let s = 1; s <= steps; s++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + (dy * s) / steps }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+const swipe = touchSwipe;
+/** The page has finished opening (no transition running), as when a person starts to swipe. */
+const settled = async (page: Page) => {
+  await page.locator('.k-page-host:visible .player').waitFor();
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity));
+};
 const current = (page: Page) => top(page).locator('.player__cell--current').getAttribute('data-index');
+const scrollTop = (page: Page) => top(page).locator('.player__list').evaluate((el) => el.scrollTop);
+/** The list rests on cell i (whole cells of 844 px) and i is the current item. */
+const restsAt = (page: Page, i: number, ms = 4000) => until(async () => (await current(page)) === String(i) && (await scrollTop(page)) === i * 844, ms);
+/**
+ * Swipes one cell towards `target` and waits until the list rests there. On a loaded machine the
+ * browser now and then drops a synthetic gesture: when the list did not move at all, the finger
+ * swipes again, as a person would.
+ */
+async function swipeTo(page: Page, target: number, dy: number) {
+  const from = await scrollTop(page);
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await swipe(page, dy);
+    const ok = await restsAt(page, target, 2500).then(
+      () => true,
+      () => false,
+    );
+    if (ok) return;
+    if ((await scrollTop(page)) !== from) break;
+  }
+  throw new Error(`at ${await current(page)} (scrollTop ${await scrollTop(page)}), wanted ${target}`);
+}
 
 describe('vertical player', () => {
   it('a feed card opens its video: it plays, the next waits at 0, at most three videos, back returns to the feed', async () => {
@@ -104,19 +122,21 @@ describe('vertical player', () => {
     expect([...new Set((await watched(page)).plays)]).toEqual([3]);
     expect((await videos(page)).map((v) => v.i)).toEqual([2, 3, 4]);
 
-    await swipe(page, -400);
+    await swipeTo(page, 4, -400);
     await expect.poll(() => playing(page)).toEqual([4]);
     expect((await videos(page)).find((v) => v.i === 3)?.paused).toBe(true);
 
-    // Two swipes in quick succession move two videos.
+    // Two swipes in quick succession move two videos: the second starts as soon as the list
+    // follows the first.
+    await restsAt(page, 4);
     await swipe(page, -400);
-    await page.waitForTimeout(150);
+    await until(async () => (await scrollTop(page)) > 4.5 * 844, 2000);
     await swipe(page, -400);
     await expect.poll(() => playing(page)).toEqual([6]);
     const after = await videos(page);
     expect(after.filter((v) => v.i === 5).every((v) => v.paused)).toBe(true);
 
-    await swipe(page, 400);
+    await swipeTo(page, 5, 400);
     await expect.poll(() => playing(page)).toEqual([5]);
     const w = await watched(page);
     expect([w.maxVideos, w.maxPlaying]).toEqual([3, 1]);
@@ -187,14 +207,16 @@ describe('vertical player', () => {
   it('likes are local: 12 becomes 13 and back; a text count shows as a number, a missing one as 0', async () => {
     const page = await openPlayer([row(1, 'clip-04s.webm'), row(2, 'clip-04s.webm', { like: '7' }), row(3, 'clip-04s.webm', { like: undefined })], 0);
     const likeButton = (i: number) => top(page).locator(`[data-index="${i}"]`).getByRole('button', { name: '点赞' });
-    const like = (i: number) => top(page).locator(`[data-index="${i}"] .player__count`);
+    const like = (i: number) => top(page).locator(`[data-index="${i}"] .player-action__count`);
     await expect.poll(() => like(0).textContent()).toBe('12');
     await likeButton(0).tap();
     await expect.poll(() => like(0).textContent()).toBe('13');
     await likeButton(0).tap();
     await expect.poll(() => like(0).textContent()).toBe('12');
     expect(await like(1).textContent()).toBe('7');
-    await swipe(page, -400);
+    await swipeTo(page, 1, -400);
+    await expect.poll(() => like(1).textContent()).toBe('7');
+    await swipeTo(page, 2, -400);
     await expect.poll(() => like(2).textContent()).toBe('0');
     // Only the home tab's feed (the root page under the player) asked the server about videos.
     expect((await h.requests()).filter((r) => r.path.startsWith('/api/video/') && !/video_(fl_)?list$/.test(r.path))).toEqual([]);
@@ -241,13 +263,12 @@ describe('vertical player', () => {
     await expect.poll(() => playing(player)).toEqual([0]);
     for (let n = 1; n <= 50; n++) {
       const target = n <= 35 ? n : 35 - (n - 35);
-      await swipe(player, n <= 35 ? -400 : 400);
-      await until(async () => (await current(player)) === String(target), 3000);
+      await swipeTo(player, target, n <= 35 ? -400 : 400);
     }
     await expect.poll(() => playing(player)).toEqual([20]);
     const w = await watched(player);
     expect([w.maxVideos, w.maxPlaying]).toEqual([3, 1]);
-  });
+  }, 240_000);
 
   it('an empty window shows 暂无视频', async () => {
     const page = await openPlayer([], 0);

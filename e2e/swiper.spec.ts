@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectAccessible, startHarness, type Harness } from './harness';
+import { expectAccessible, startHarness, touchSwipe, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -21,21 +21,18 @@ const feedRows = async (ids: number[]) => {
 async function open(route: string, key: string, list: unknown[], option = 0, storage?: Record<string, unknown>) {
   const { page } = await h.phone({ storage: { ...(storage ?? (await h.loginAs(57))), [key]: list } });
   await page.goto(`${h.url}/#/${route}?option=${option}&page=1&index=${option}`);
+  await page.locator('.k-page-host:visible .swiper-player').waitFor();
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity));
   return page;
 }
 
 async function swipe(page: Page, dy: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const y0 = dy < 0 ? 600 : 250;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 120, y: y0 }] });
-  for (let s = 1; s <= 6; s++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 120, y: y0 + (dy * s) / 6 }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touchSwipe(page, dy);
   await page.waitForTimeout(500);
 }
 
 const item = (page: Page, i: number) => top(page).locator(`.swiper-player__item[data-index="${i}"]`);
-const count = (page: Page, i: number, n: number) => item(page, i).locator('.swiper-player__count').nth(n).textContent();
+const count = (page: Page, i: number, n: number) => item(page, i).locator('.player-action__count').nth(n).textContent();
 
 describe('swiper player', () => {
   it('likes and collects on the server, keeps the masked material, and is silent on the first arrival at the end', async () => {

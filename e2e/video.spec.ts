@@ -95,11 +95,15 @@ describe('video tab and feed', () => {
     expect([win[0].title, win[35].title]).toEqual(['视频2', '视频37']);
     expect(win.every((r) => /^http:\/\/.+\/media\/clip-\d+s\.webm$/.test(r.video_url))).toBe(true);
     expect(logs.some((l) => l.startsWith('点击了第19个视频.'))).toBe(true);
+    await expect.poll(() => hash(page)).toBe('#/pages_a/video/previewVideo/appVideo?option=17&page=4&index=18');
+    await top(page).getByRole('button', { name: '返回' }).tap();
+    await expect.poll(() => hash(page)).toBe('#/pages/video/index');
 
-    await tab.getByTestId('video-1').tap();
+    await top(page).getByTestId('video-1').tap();
     await until(() => logs.some((l) => l.startsWith('点击了第1个视频.')));
     const first = (await stored(page, 'videoList')) as Array<{ id: number }>;
     expect(first.map((r) => r.id)).toEqual(Array.from({ length: 19 }, (_, i) => i + 1));
+    await expect.poll(() => hash(page)).toBe('#/pages_a/video/previewVideo/appVideo?option=0&page=4&index=0');
     expect(await stored(page, 'guideList')).toBeNull();
   });
 
