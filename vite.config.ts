@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import { rpxToVw } from './build/rpx.ts';
+import { startScreens, vantIconFace } from './build/startup.ts';
 
 // Lengths written in rpx (750rpx = the screen width) become vw at build time.
 const rpxPostcss = {
@@ -29,10 +30,19 @@ const ownFonts = {
 export default defineConfig({
   base: './',
   plugins: [
+    vantIconFace(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    startScreens(),
   ] as Plugin[],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss, ownFonts] } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    // Every supported browser loads module preloads natively.
+    modulePreload: { polyfill: false },
+    // The icon font stays a file of its own, fetched only when an icon shows.
+    assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
+  },
 });

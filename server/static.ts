@@ -72,12 +72,20 @@ export async function securityHeaders(app: FastifyInstance, s: CspSources): Prom
   });
 }
 
-/** The headers of one built file (the security headers are helmet's): index.html is revalidated. */
-export function staticHeaders(res: FastifyReply, path: string): void {
-  if (path.endsWith('index.html')) res.header('cache-control', 'no-cache');
+/** The caching rule of a built file: hashed assets never change under their name, the rest is revalidated. */
+export function cacheControlFor(path: string): string {
+  const name = path.replace(/\\/g, '/');
+  if (/\/assets\/[^/]+-[A-Za-z0-9_-]{8}(\.[a-z0-9]+)+$/.test(name)) return 'public, max-age=31536000, immutable';
+  return 'no-cache';
 }
 
+/** The headers of one built file (the security headers are helmet's): index.html and the unhashed pictures are revalidated. */
+export function staticHeaders(res: FastifyReply, path: string): void {
+  res.header('cache-control', cacheControlFor(path));
+}
+
+/** Serves dist/; each file as its precompressed brotli or gzip twin when the browser accepts one. */
 export async function serveApp(app: FastifyInstance, dist: string): Promise<void> {
   if (!existsSync(dist)) return;
-  await app.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'], cacheControl: false, setHeaders: staticHeaders });
+  await app.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'], cacheControl: false, preCompressed: true, setHeaders: staticHeaders });
 }

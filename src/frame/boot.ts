@@ -1,11 +1,13 @@
-// Start-up: read the configuration, mount the page stack, run the app's launch handler and
-// open the entry page (or, with a member stored, the page the address names).
-import { createApp, type Component } from 'vue';
+// Start-up: read the configuration, mount the page stack on the entry page (taking over the
+// start screen that index.html shows), run the app's launch handler and open the page the
+// address names when the handler left the entry page in place.
+import { createApp, createSSRApp, type Component } from 'vue';
 import AppRoot from './AppRoot.vue';
-import { appVisibility, configureRoutes, navigateTo, routeConfig, settled, switchTab, topPage, type PageLoader } from './router';
+import { appVisibility, configureRoutes, frame, navigateTo, routeConfig, settled, switchTab, topPage, type PageLoader } from './router';
 import { installHistory } from './history';
 import { installTapGuard } from './taps';
 import { parseUrl } from './url';
+import { holdScreen, releaseScreen, shownScreen, stylesApplied, takeOver } from './startScreen';
 import type { PageConfig } from '@/config/routes';
 
 export interface BootOptions {
@@ -23,14 +25,25 @@ export interface BootOptions {
 export async function boot(opts: BootOptions): Promise<void> {
   configureRoutes(opts.pages, opts.loaders, opts.entry);
   const asked = typeof location !== 'undefined' ? parseUrl(location.hash.replace(/^#/, '') || '/') : null;
-  const app = createApp(AppRoot as Component);
-  opts.install?.(app);
-  app.mount(opts.el);
   installHistory();
   installTapGuard();
-  void switchTab(`/${opts.entry}`);
+  // The entry page is a tab page of the main bundle: it is on the stack before the mount, so
+  // that the app can take over its start screen.
+  await switchTab(`/${opts.entry}`);
+  const el = typeof opts.el === 'string' ? document.querySelector(opts.el) : opts.el;
+  const screen = el ? shownScreen(el) : null;
+  const hydrate = !!screen && screen === topPage()?.route && frame.stack.length === 1;
+  const held = el && screen && !hydrate ? holdScreen(el, screen) : null;
+  const app = (hydrate ? createSSRApp : createApp)(AppRoot as Component);
+  opts.install?.(app);
+  await stylesApplied();
+  if (hydrate) takeOver(el!, () => app.mount(el!));
+  else app.mount(opts.el);
+  if (typeof performance !== 'undefined') performance.mark?.('k-app-mounted');
   await opts.onLaunch();
   await settled();
+  if (held) await releaseScreen(held, topPage(), el?.firstElementChild ?? null);
+  if (typeof performance !== 'undefined') performance.mark?.('k-app-ready');
   // The launch gate left the entry page in place: open the page the address asked for.
   const top = topPage();
   if (asked && asked.route && asked.route !== opts.entry && top?.route === opts.entry) {

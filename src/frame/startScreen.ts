@@ -1,0 +1,112 @@
+// The start screen that index.html shows before the app runs (rendered at build time), and
+// how the app takes it over. When the first page of the stack is the page the screen shows,
+// the app hydrates those same nodes; otherwise (the login page, which replaces the entry page
+// a moment after start) the screen stays on top until the page it shows is ready. Either way
+// text typed into the screen is kept and taps made on it before the app was ready are answered.
+import type { PageEntry } from './page';
+
+export const LOGIN_ROUTE = 'pages_a/login/login';
+
+/** The route of the screen the page shows, when one was rendered for it. */
+export function shownScreen(el: Element): string | null {
+  return el.firstElementChild ? el.getAttribute('data-screen') : null;
+}
+
+interface Pending {
+  taps: Element[];
+}
+
+function pendingTaps(): Element[] {
+  return (window as { __kStart?: Pending }).__kStart?.taps.splice(0) ?? [];
+}
+
+function typedInputs(root: Element): Array<readonly [HTMLInputElement, string]> {
+  return [...root.querySelectorAll('input')].map((input) => [input, input.value] as const).filter(([, v]) => v !== '');
+}
+
+/** Puts typed text back into inputs that a mount emptied, through their input event. */
+function refill(input: HTMLInputElement | null, value: string): void {
+  if (!input || !input.isConnected || input.value === value) return;
+  input.value = value;
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+function live(): void {
+  document.documentElement.setAttribute('data-live', '');
+}
+
+/** Hydrates the screen's own nodes, keeping what the member typed and answering the taps. */
+export function takeOver(el: Element, mount: () => void): void {
+  const typed = typedInputs(el);
+  mount();
+  live();
+  for (const [input, value] of typed) refill(input, value);
+  for (const target of pendingTaps()) if (target.isConnected) (target as HTMLElement).click();
+}
+
+/** A start screen kept on top of the app while the page it shows is being opened. */
+export interface HeldScreen {
+  route: string;
+  node: Element;
+}
+
+/** Lifts the screen out of the mount point, so that the app mounts beneath it. */
+export function holdScreen(el: Element, route: string): HeldScreen {
+  const node = el.firstElementChild!;
+  el.after(node);
+  el.replaceChildren();
+  return { route, node };
+}
+
+/** The element-child index path from root to node. */
+function pathOf(root: Element, node: Element): number[] | null {
+  const path: number[] = [];
+  for (let n: Element | null = node; n && n !== root; n = n.parentElement) {
+    if (!n.parentElement) return null;
+    path.unshift([...n.parentElement.children].indexOf(n));
+  }
+  return path;
+}
+
+function atPath(root: Element, path: number[]): Element | null {
+  let n: Element | null = root;
+  for (const i of path) n = n?.children[i] ?? null;
+  return n;
+}
+
+/**
+ * Removes the held screen once the top page is the one it shows and has rendered; typed text
+ * and taps move to the same places of the live page. A screen of another page just goes.
+ */
+export async function releaseScreen(held: HeldScreen, top: PageEntry | undefined, liveRoot: Element | null): Promise<void> {
+  if (top && top.route === held.route && liveRoot) {
+    while (!top.ready && top.alive) await new Promise((r) => requestAnimationFrame(r));
+  }
+  live();
+  const taps = pendingTaps();
+  const same = !!top && top.route === held.route && !!liveRoot && top.alive;
+  if (same) {
+    for (const [input, value] of typedInputs(held.node)) {
+      const path = pathOf(held.node, input);
+      refill(path && (atPath(liveRoot!, path) as HTMLInputElement | null), value);
+    }
+  }
+  held.node.remove();
+  if (!same) return;
+  for (const target of taps) {
+    const path = pathOf(held.node, target);
+    const twin = path ? atPath(liveRoot!, path) : null;
+    if (twin) (twin as HTMLElement).click();
+  }
+}
+
+/** Resolves once the app's full stylesheet, which the start screen loads without blocking, applies. */
+export function stylesApplied(): Promise<void> {
+  if (typeof document === 'undefined') return Promise.resolve();
+  const link = document.getElementById('k-css') as HTMLLinkElement | null;
+  if (!link || link.sheet) return Promise.resolve();
+  return new Promise((resolve) => {
+    link.addEventListener('load', () => resolve(), { once: true });
+    link.addEventListener('error', () => resolve(), { once: true });
+  });
+}
