@@ -1,181 +1,455 @@
-// Start-up and size benchmark (not a test): production build, the stand-in server, headless
-// Chromium with 4x CPU throttling and a slow-4G network, cold cache, medians of repeated runs.
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
+// Start-up, size and memory benchmark (not a test): the production build on the stand-in
+// server, headless Chromium as a phone with 4x CPU throttling and a slow-4G network.
+//
+// Every time is taken inside the page: paints by Element Timing on each view's own content
+// (the login button, the home tiles, the first job card), first contentful paint, layout
+// shifts, and the moment the app is ready for a tap. Each view is set beside a fair static
+// page: its own markup captured from the running app with only the CSS rules it uses, served
+// by the same server under the same throttling, runs interleaved with the app's.
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { gzipSync, brotliCompressSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
+import Beasties from 'beasties';
 import { createServer } from '../server/app';
 import { chromiumPath } from '../e2e/harness';
 import { chatMediaRows, chatRows } from './chat';
-import { claimPhotoRows } from './claimPhotos';
 import { videoBench } from './video';
+import { claimPhotoRows } from './claimPhotos';
 
-const RUNS = 5;
-const WARM_RUNS = 20;
+const COLD_RUNS = 7;
+const REPEAT_RUNS = 5;
+const WARM_RUNS = 15;
+const HEAP_CYCLES = [100, 300];
 const NETWORK = { offline: false, latency: 562.5, downloadThroughput: (1.47 * 1000 * 1000) / 8, uploadThroughput: (675 * 1000) / 8 };
+const UNTHROTTLED = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
 
 const median = (xs: number[]) => {
+  if (!xs.length) return NaN;
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+const ms = (n: number) => (Number.isFinite(n) ? `${Math.round(n)} ms` : 'n/a');
+const ratio = (a: number, b: number) => (Number.isFinite(a / b) ? `${(a / b).toFixed(2)}x` : 'n/a');
 
-interface Loaded {
-  js: number;
-  css: number;
+/** The content marks of each view: a selector, its Element Timing name and how many must paint. */
+const MARKS: Array<{ selector: string; id: string }> = [
+  { selector: '.login__submit', id: 'login' },
+  { selector: '.home__tool-name', id: 'tiles' },
+  { selector: '.job-card__name', id: 'card' },
+  { selector: '[data-route="pages_a/recruit/recruit"] .job-card__name', id: 'w-jobs' },
+  { selector: '[data-route="pages_a/recruit/detail"] .job__name', id: 'w-detail' },
+  { selector: '[data-route="pages_a/my/wallet/record"] .rec__name', id: 'w-money' },
+  { selector: '[data-route="pages_a/order/yanqian"] .yq__title', id: 'w-sign' },
+];
+
+/** Runs in every page before its own scripts: names the marked elements and records paints, shifts and taps. */
+function instrument(marks: typeof MARKS): void {
+  const b = { el: [] as Array<{ id: string; t: number }>, cls: 0, taps: [] as number[], containers: [] as Array<{ route: string; t: number }> };
+  (window as unknown as { __b: typeof b }).__b = b;
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries() as unknown as Array<{ identifier: string; renderTime: number; loadTime: number }>) b.el.push({ id: e.identifier, t: e.renderTime || e.loadTime });
+  }).observe({ type: 'element', buffered: true });
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries() as unknown as Array<{ value: number; hadRecentInput: boolean }>) if (!e.hadRecentInput) b.cls += e.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+  const seen = new WeakSet<Element>();
+  const name = () => {
+    for (const m of marks) {
+      for (const el of document.querySelectorAll(m.selector)) if (!el.hasAttribute('elementtiming')) el.setAttribute('elementtiming', m.id);
+    }
+    for (const host of document.querySelectorAll('.k-page-host')) {
+      if (seen.has(host)) continue;
+      seen.add(host);
+      const route = host.getAttribute('data-route') ?? '';
+      requestAnimationFrame(() => b.containers.push({ route, t: performance.now() }));
+    }
+  };
+  new MutationObserver(name).observe(document, { childList: true, subtree: true });
+  document.addEventListener('click', (e) => b.taps.push(e.timeStamp), true);
 }
 
-/** The largest lazily loaded chunk of the build, gzipped (every script but the entry). */
-function largestLazyChunk(): { name: string; bytes: number } {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const entry = html.match(/assets\/(index-[^"]+\.js)/)?.[1];
-  let best = { name: '', bytes: 0 };
-  for (const f of readdirSync(join(dist, 'assets'))) {
-    if (!f.endsWith('.js') || f === entry) continue;
-    const bytes = gzipSync(readFileSync(join(dist, 'assets', f))).length;
-    if (bytes > best.bytes) best = { name: f, bytes };
-  }
-  return best;
+interface Probe {
+  el: Array<{ id: string; t: number }>;
+  cls: number;
+  taps: number[];
+  containers: Array<{ route: string; t: number }>;
 }
 
-async function throttledPage(browser: Browser, storage?: Record<string, unknown>): Promise<{ page: Page; cdp: CDPSession; bytes: () => Loaded; close: () => Promise<void> }> {
+async function probe(page: Page): Promise<Probe> {
+  return page.evaluate(() => (window as unknown as { __b: Probe }).__b);
+}
+
+/** The paint of the n-th element named id (n = how many of them the view shows at once). */
+function paintOf(p: Probe, id: string, n = 1, after = 0): number {
+  const ts = p.el.filter((e) => e.id === id && e.t > after).map((e) => e.t).sort((a, b) => a - b);
+  return ts.length >= n ? ts[n - 1] : NaN;
+}
+
+interface Phone {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+}
+
+async function phone(browser: Browser, o: { storage?: Record<string, unknown>; cache?: boolean; network?: typeof NETWORK; cpu?: number } = {}): Promise<Phone> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  if (storage) {
+  if (o.storage) {
     await context.addInitScript((entries: Record<string, string>) => {
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-    }, Object.fromEntries(Object.entries(storage).map(([k, v]) => [k, JSON.stringify(v)])));
+      for (const [k, v] of Object.entries(entries)) if (localStorage.getItem(k) === null) localStorage.setItem(k, v);
+    }, Object.fromEntries(Object.entries(o.storage).map(([k, v]) => [k, JSON.stringify(v)])));
   }
+  // The TypeScript runner names functions through a helper that the page lacks.
+  await context.addInitScript('globalThis.__name = (f) => f;');
+  await context.addInitScript(instrument, MARKS);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', NETWORK);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const types = new Map<string, string>();
-  const sizes = new Map<string, number>();
-  cdp.on('Network.responseReceived', (e) => types.set(e.requestId, e.type));
-  cdp.on('Network.loadingFinished', (e) => sizes.set(e.requestId, e.encodedDataLength));
-  const sum = (t: string) => [...sizes].filter(([id]) => types.get(id) === t).reduce((a, [, n]) => a + n, 0);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: !o.cache });
+  await cdp.send('Network.emulateNetworkConditions', o.network ?? NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: o.cpu ?? 4 });
+  return { context, page, cdp };
+}
+
+interface Resource {
+  name: string;
+  kind: string;
+  transfer: number;
+  end: number;
+  blocking: boolean;
+}
+
+interface Cold {
+  paint: number;
+  card: number;
+  fcp: number;
+  usable: number;
+  cls: number;
+  resources: Resource[];
+}
+
+const VIEWS = {
+  login: { id: 'login', n: 1 },
+  home: { id: 'tiles', n: 10 },
+} as const;
+type View = keyof typeof VIEWS;
+
+async function until<T>(fn: () => Promise<T | null | undefined | false>, timeoutMs = 60_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const v = await fn();
+    if (v) return v;
+    if (Date.now() > end) throw new Error('bench: condition not met in time');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** One cold (or repeat) load of a view; the times come from the page once everything has painted. */
+async function load(p: Phone, url: string, view: View, isStatic: boolean): Promise<Cold> {
+  await p.page.goto(url, { waitUntil: 'commit' });
+  const { id, n } = VIEWS[view];
+  await until(async () => {
+    const b = await probe(p.page).catch(() => null);
+    if (process.env.BENCH_DEBUG) console.log(JSON.stringify(b)?.slice(0, 300));
+    if (!b) return false;
+    const painted = Number.isFinite(paintOf(b, id, n)) && (view !== 'home' || Number.isFinite(paintOf(b, 'card')));
+    const ready = isStatic || (await p.page.evaluate(() => performance.getEntriesByName('k-app-ready').length > 0));
+    return painted && ready;
+  });
+  await p.page.waitForTimeout(300);
+  const b = await probe(p.page);
+  const page = await p.page.evaluate(() => ({
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    ready: performance.getEntriesByName('k-app-ready')[0]?.startTime ?? NaN,
+    resources: [performance.getEntriesByType('navigation')[0], ...performance.getEntriesByType('resource')].map((e) => {
+      const r = e as PerformanceResourceTiming & { renderBlockingStatus?: string };
+      return { name: r.name, initiator: r.initiatorType, transfer: r.transferSize, end: r.responseEnd, blocking: r.renderBlockingStatus === 'blocking' };
+    }),
+  }));
+  const paint = paintOf(b, id, n);
+  const kind = (name: string, initiator: string) => {
+    const path = new URL(name).pathname;
+    if (initiator === 'navigation' || path.endsWith('.html') || path === '/') return 'html';
+    if (path.startsWith('/api/')) return 'api';
+    if (/\.js$/.test(path)) return 'js';
+    if (/\.css$/.test(path)) return 'css';
+    if (/\.(woff2?|ttf)$/.test(path)) return 'font';
+    if (/\.(png|jpe?g|gif|svg|webp)$/.test(path) || path.startsWith('/qny/')) return 'img';
+    return 'other';
+  };
   return {
-    page,
-    cdp,
-    bytes: () => ({ js: sum('Script'), css: sum('Stylesheet') }),
-    close: () => context.close(),
+    paint,
+    card: paintOf(b, 'card'),
+    fcp: page.fcp,
+    usable: isStatic ? paint : Math.max(page.ready, paint),
+    cls: b.cls,
+    resources: page.resources.map((r) => ({ name: r.name, kind: kind(r.name, r.initiator), transfer: r.transfer, end: r.end, blocking: r.blocking })),
   };
 }
 
-/** Milliseconds from navigation start until the selector is painted. */
-async function coldStart(page: Page, url: string, selector: string): Promise<number> {
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.locator(selector).waitFor({ timeout: 120_000 });
-  return page.evaluate(() => new Promise<number>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(performance.now())))));
+/** A view's markup as the running app shows it, with only the CSS rules it uses. */
+async function captureStatic(browser: Browser, url: string, view: View, storage?: Record<string, unknown>): Promise<string> {
+  const p = await phone(browser, { storage, cache: true, network: UNTHROTTLED, cpu: 1 });
+  await p.page.goto(url);
+  await p.page.locator(view === 'home' ? '.job-card__name' : '[data-route="pages_a/login/login"] .login__submit').first().waitFor();
+  await p.page.waitForFunction(() => performance.getEntriesByName('k-app-ready').length > 0);
+  await p.page.waitForTimeout(500);
+  const { css, body } = await p.page.evaluate(() => ({
+    css: [...document.styleSheets].map((s) => [...s.cssRules].map((r) => r.cssText).join('\n')).join('\n'),
+    body: document.querySelector('.k-app')!.outerHTML.replace(/ elementtiming="[^"]*"/g, ''),
+  }));
+  await p.context.close();
+  const beasties = new Beasties({ reduceInlineStyles: true, pruneSource: false, fonts: true, keyframes: 'critical', compress: true, logLevel: 'silent' });
+  const html = await beasties.process(`<!doctype html><html lang="zh-Hans"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover"><style>${css}</style></head><body><div id="app">${body}</div></body></html>`);
+  return html;
+}
+
+/** Sizes of a built file: raw, gzip and brotli (the precompressed twins when present). */
+function fileSizes(urlPath: string): { raw: number; gz: number; br: number } | null {
+  const rel = urlPath === '/' ? 'index.html' : urlPath.replace(/^\//, '');
+  const file = join(dist, rel);
+  if (!existsSync(file)) return null;
+  const raw = readFileSync(file);
+  const gz = existsSync(`${file}.gz`) ? readFileSync(`${file}.gz`).length : gzipSync(raw).length;
+  const br = existsSync(`${file}.br`) ? readFileSync(`${file}.br`).length : brotliCompressSync(raw).length;
+  return { raw: raw.length, gz, br };
+}
+
+/** What was fetched before the view painted, per kind: files, bytes on the wire, gzip and brotli of built files. */
+function fetchedBefore(run: Cold): string {
+  const byKind = new Map<string, { n: number; wire: number; gz: number; br: number }>();
+  for (const r of run.resources) {
+    if (r.end > run.paint) continue;
+    const k = byKind.get(r.kind) ?? { n: 0, wire: 0, gz: 0, br: 0 };
+    const s = fileSizes(new URL(r.name).pathname);
+    k.n++;
+    k.wire += r.transfer;
+    k.gz += s?.gz ?? r.transfer;
+    k.br += s?.br ?? r.transfer;
+    byKind.set(r.kind, k);
+  }
+  return [...byKind]
+    .sort(([a], [b]) => a.localeCompare(b))
+    .map(([kind, k]) => `${kind} ${k.n}: ${kb(k.gz)} gz / ${kb(k.br)} br`)
+    .join('; ');
+}
+
+const inlineCss = (html: string) => [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('');
+
+/** Render-blocking CSS before the first paint, gzip: inline styles of the document plus blocking stylesheets. */
+function blockingCss(run: Cold, html: string): number {
+  let bytes = gzipSync(inlineCss(html)).length;
+  for (const r of run.resources) if (r.kind === 'css' && r.blocking) bytes += fileSizes(new URL(r.name).pathname)?.gz ?? r.transfer;
+  return bytes;
+}
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  imports?: string[];
+  css?: string[];
+}
+
+/** The entry script (brotli) and the largest lazy page with everything it adds to the entry (gzip). */
+function buildSizes(): { entryBr: number; entryName: string; page: { name: string; gz: number } } {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+  const closure = (key: string, skip: Set<string>, out = new Set<string>()) => {
+    if (out.has(key) || skip.has(key)) return out;
+    out.add(key);
+    for (const i of manifest[key]?.imports ?? []) closure(i, skip, out);
+    return out;
+  };
+  const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)!;
+  const entryKeys = closure(entryKey, new Set());
+  const entryBr = [...entryKeys].reduce((a, k) => a + (fileSizes(`/${manifest[k].file}`)?.br ?? 0), 0);
+  let page = { name: '', gz: 0 };
+  for (const key of Object.keys(manifest)) {
+    if (!key.startsWith('src/pages_a/') || !key.endsWith('.vue')) continue;
+    const files = new Set<string>();
+    for (const k of closure(key, entryKeys)) {
+      files.add(manifest[k].file);
+      for (const c of manifest[k].css ?? []) files.add(c);
+    }
+    const gz = [...files].reduce((a, f) => a + (fileSizes(`/${f}`)?.gz ?? 0), 0);
+    if (gz > page.gz) page = { name: key.replace(/^src\//, ''), gz };
+  }
+  return { entryBr, entryName: manifest[entryKey].file, page };
 }
 
 async function main(): Promise<void> {
-  const server = await createServer({ testControls: true });
+  const server = await createServer({ testControls: true, quiet: true });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--js-flags=--expose-gc'] });
-  const login = await (await fetch(`${server.url}/__test/hook/login-as`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id: 57 }) })).json();
+  const hook = async (name: string, body: unknown) => (await (await fetch(`${server.url}/__test/hook/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as { data: Record<string, unknown> };
+  const login = await hook('login-as', { id: 57 });
   const storage = { user_info: login.data.user_info, user_token: login.data.token };
-  const rows: Array<[string, string]> = [];
-  const LOGIN = '[data-route="pages_a/login/login"] .login__submit';
-  const TILES = '.home__tool-name >> nth=9';
+  const appUrl = server.url + '/';
+  const indexHtml = readFileSync(join(dist, 'index.html'), 'utf8');
 
-  // Cold starts.
-  const loginTimes: number[] = [];
-  const homeTimes: number[] = [];
-  let loginBytes: Loaded = { js: 0, css: 0 };
-  let homeBytes: Loaded = { js: 0, css: 0 };
-  for (let i = 0; i < RUNS; i++) {
-    const a = await throttledPage(browser);
-    loginTimes.push(await coldStart(a.page, server.url + '/', LOGIN));
-    loginBytes = a.bytes();
-    await a.close();
-    const b = await throttledPage(browser, storage);
-    homeTimes.push(await coldStart(b.page, server.url + '/', TILES));
-    homeBytes = b.bytes();
-    await b.close();
+  if (process.env.BENCH_DEBUG) {
+    const p = await phone(browser, {});
+    console.log(await load(p, appUrl, 'login', false));
+    process.exit(0);
+  }
+  // Fair static pages of both views.
+  const statics: Record<View, string> = { login: 'bench-login.html', home: 'bench-home.html' };
+  const staticHtml: Record<View, string> = { login: '', home: '' };
+  for (const view of ['login', 'home'] as View[]) {
+    staticHtml[view] = await captureStatic(browser, appUrl, view, view === 'home' ? storage : undefined);
+    writeFileSync(join(dist, statics[view]), staticHtml[view]);
   }
 
-  // The same home tab as one static HTML file with its CSS inline.
-  {
-    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
-    await ctx.addInitScript((entries: Record<string, string>) => {
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-    }, Object.fromEntries(Object.entries(storage).map(([k, v]) => [k, JSON.stringify(v)])));
-    const p = await ctx.newPage();
-    await p.goto(server.url + '/');
-    await p.locator(TILES).waitFor();
-    const html = await p.evaluate(() => {
-      const css = [...document.styleSheets].map((s) => [...s.cssRules].map((r) => r.cssText).join('\n')).join('\n');
-      const body = document.querySelector('.k-app')!.outerHTML;
-      return `<!doctype html><html lang="zh-Hans"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover"><style>${css}</style></head><body><div id="app">${body}</div></body></html>`;
-    });
-    writeFileSync(join(dist, 'bench-home.html'), html);
-    await ctx.close();
-  }
-  const staticTimes: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const s = await throttledPage(browser);
-    staticTimes.push(await coldStart(s.page, server.url + '/bench-home.html', TILES));
-    await s.close();
+  // Cold starts, interleaved: app and static page of each view in turn.
+  const cold: Record<string, Cold[]> = { 'app-login': [], 'static-login': [], 'app-home': [], 'static-home': [] };
+  for (let i = 0; i < COLD_RUNS; i++) {
+    for (const view of ['login', 'home'] as View[]) {
+      for (const kind of ['app', 'static'] as const) {
+        const p = await phone(browser, { storage: view === 'home' && kind === 'app' ? storage : undefined });
+        cold[`${kind}-${view}`].push(await load(p, kind === 'app' ? appUrl : `${server.url}/${statics[view]}`, view, kind === 'static'));
+        await p.context.close();
+      }
+    }
   }
 
-  // Warm: a tile tap to the new page painted, and back to the home tab painted.
-  const warm = await throttledPage(browser, storage);
-  await warm.cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
-  await warm.page.goto(server.url + '/');
-  await warm.page.locator(TILES).waitFor();
-  const openTimes: number[] = [];
-  const backTimes: number[] = [];
-  const cycle = async () => {
-    const t0 = await warm.page.evaluate(() => performance.now());
-    await warm.page.locator('.home__tool-name', { hasText: '招聘' }).click();
-    await warm.page.locator('[data-route="pages_a/recruit/recruit"]').waitFor();
-    const t1 = await warm.page.evaluate(() => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now()))));
+  // Repeat visits with the HTTP cache on: one visit fills it, the next is measured.
+  const repeat: Record<string, number[]> = { 'app-login': [], 'static-login': [], 'app-home': [], 'static-home': [] };
+  for (let i = 0; i < REPEAT_RUNS; i++) {
+    for (const view of ['login', 'home'] as View[]) {
+      for (const kind of ['app', 'static'] as const) {
+        const p = await phone(browser, { storage: view === 'home' && kind === 'app' ? storage : undefined, cache: true });
+        const url = kind === 'app' ? appUrl : `${server.url}/${statics[view]}`;
+        await load(p, url, view, kind === 'static');
+        await p.page.waitForTimeout(500);
+        await p.page.goto('about:blank');
+        repeat[`${kind}-${view}`].push((await load(p, url, view, kind === 'static')).paint);
+        await p.context.close();
+      }
+    }
+  }
+
+  // Warm opens (CPU x4; the stand-in on this machine answers at once, so the network is not throttled).
+  const warm = await phone(browser, { storage, cache: true, network: UNTHROTTLED });
+  await warm.page.goto(appUrl);
+  await warm.page.locator('.home__tool-name').nth(9).waitFor();
+  await warm.page.waitForFunction(() => performance.getEntriesByName('k-app-ready').length > 0);
+  const top = () => warm.page.evaluate(() => location.hash);
+  const back = async (hash: string) => {
     await warm.page.evaluate(() => history.back());
-    await warm.page.locator('[data-route="pages/home/home"]').waitFor();
-    const t2 = await warm.page.evaluate(() => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now()))));
-    return [t1 - t0, t2 - t1];
+    await until(async () => (await top()) === hash);
   };
-  await cycle(); // the first open loads the page's chunk
-  for (let i = 0; i < WARM_RUNS; i++) {
-    const [o, b] = await cycle();
-    openTimes.push(o);
-    backTimes.push(b);
-  }
-  // Memory: a fresh page, unthrottled, 10 then 100 open-and-back cycles.
-  await warm.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await warm.cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  /** Taps the control and waits for the opened page's content to paint: [tap to content, tap to container]. */
+  const open = async (tap: () => Promise<void>, route: string, id: string): Promise<[number, number]> => {
+    const before = (await probe(warm.page)).taps.length;
+    await tap();
+    const b = await until(async () => {
+      const x = await probe(warm.page);
+      const t0 = x.taps[before];
+      return t0 !== undefined && Number.isFinite(paintOf(x, id, 1, t0)) ? x : null;
+    }, 20_000);
+    const t0 = b.taps[before];
+    const container = b.containers.filter((c) => c.route === route && c.t > t0).map((c) => c.t)[0] ?? NaN;
+    return [paintOf(b, id, 1, t0) - t0, container - t0];
+  };
+  const warmRows: Array<{ name: string; content: number[]; container: number[] }> = [];
+  const measure = async (name: string, times: number, once: () => Promise<[number, number]>) => {
+    const row = { name, content: [] as number[], container: [] as number[] };
+    await once(); // the first open fetches the page's chunk
+    for (let i = 0; i < times; i++) {
+      const [c, k] = await once();
+      row.content.push(c);
+      row.container.push(k);
+    }
+    warmRows.push(row);
+  };
+  const tile = (name: string) => () => warm.page.locator('.home__tool', { hasText: name }).click();
+  await measure('job list (tile 招聘)', WARM_RUNS, async () => {
+    const r = await open(tile('招聘'), 'pages_a/recruit/recruit', 'w-jobs');
+    await back('#/pages/home/home');
+    return r;
+  });
+  await warm.page.locator('.home__tool', { hasText: '招聘' }).click();
+  await warm.page.locator('[data-route="pages_a/recruit/recruit"] .job-card__name').first().waitFor();
+  await measure('job detail (a job card)', WARM_RUNS, async () => {
+    const r = await open(() => warm.page.locator('[data-route="pages_a/recruit/recruit"] .job-card').first().click(), 'pages_a/recruit/detail', 'w-detail');
+    await back('#/pages_a/recruit/recruit');
+    return r;
+  });
+  await back('#/pages/home/home');
+  await warm.page.evaluate(() => (location.hash = '#/pages_a/my/wallet/index'));
   await warm.page.reload();
-  await warm.page.locator(TILES).waitFor();
-  const heap = async () => {
-    await warm.cdp.send('HeapProfiler.collectGarbage');
-    return (await warm.cdp.send('Runtime.getHeapUsage')).usedSize;
-  };
-  for (let i = 0; i < 10; i++) await cycle();
-  const heap10 = await heap();
-  for (let i = 10; i < 100; i++) await cycle();
-  const heap100 = await heap();
-  await warm.close();
+  await warm.page.locator('[data-route="pages_a/my/wallet/index"] .wallet__row').waitFor();
+  await measure('money log (查询明细)', WARM_RUNS, async () => {
+    const r = await open(() => warm.page.locator('[data-route="pages_a/my/wallet/index"] .wallet__row').click(), 'pages_a/my/wallet/record', 'w-money');
+    await back('#/pages_a/my/wallet/index');
+    return r;
+  });
+  await warm.page.evaluate(() => (location.hash = '#/pages_a/order/index'));
+  await warm.page.reload();
+  await warm.page.locator('[data-testid="order-row"]').first().waitFor();
+  const signRow = warm.page.locator('[data-testid="order-row"]', { hasText: '待签' }).first();
+  if (await signRow.count()) {
+    await measure('contract signing (after the real-name check)', 5, async () => {
+      const r = await open(() => signRow.click(), 'pages_a/order/yanqian', 'w-sign');
+      await back('#/pages_a/order/index');
+      return r;
+    });
+  }
+  await warm.context.close();
 
-  const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
-  const ms = (n: number) => `${Math.round(n)} ms`;
-  const mLogin = median(loginTimes);
-  const mHome = median(homeTimes);
-  const mStatic = median(staticTimes);
-  rows.push(['JS + CSS (gzip) until the login page', `${kb(loginBytes.js)} + ${kb(loginBytes.css)}`]);
-  rows.push(['JS + CSS (gzip) until the home tab (member stored)', `${kb(homeBytes.js)} + ${kb(homeBytes.css)}`]);
-  const largest = largestLazyChunk();
-  rows.push(['largest lazy chunk (gzip)', `${kb(largest.bytes)} (${largest.name})`]);
-  rows.push(['cold start to the login page', ms(mLogin)]);
-  rows.push(['cold start to the home tiles (member stored)', ms(mHome)]);
-  rows.push(['static HTML of the home tab', ms(mStatic)]);
-  rows.push(['login start / static', (mLogin / mStatic).toFixed(2)]);
-  rows.push(['home start / static', (mHome / mStatic).toFixed(2)]);
-  rows.push(['warm: tile tap to the job list painted', ms(median(openTimes))]);
-  rows.push(['warm: back to the home tab painted', ms(median(backTimes))]);
-  rows.push(['JS heap after 10 / 100 open-and-back cycles', `${kb(heap10)} / ${kb(heap100)}`]);
+  // Memory: open-and-back cycles of the job list, unthrottled; heap after two forced collections.
+  const mem = await phone(browser, { storage, cache: true, network: UNTHROTTLED, cpu: 1 });
+  await mem.page.goto(appUrl);
+  await mem.page.locator('.home__tool-name').nth(9).waitFor();
+  await mem.cdp.send('HeapProfiler.enable');
+  const cycle = async () => {
+    await mem.page.locator('.home__tool', { hasText: '招聘' }).click();
+    await mem.page.locator('[data-route="pages_a/recruit/recruit"] .job-card__name').first().waitFor();
+    await mem.page.evaluate(() => history.back());
+    await mem.page.locator('[data-route="pages_a/recruit/recruit"]').waitFor({ state: 'detached' });
+  };
+  const snapshot = async () => {
+    await mem.cdp.send('HeapProfiler.collectGarbage');
+    await mem.cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await mem.cdp.send('Runtime.getHeapUsage')).usedSize;
+    const dom = await mem.cdp.send('Memory.getDOMCounters');
+    return { heap, nodes: dom.nodes, listeners: dom.jsEventListeners };
+  };
+  const heaps: Array<{ cycles: number; heap: number; nodes: number; listeners: number }> = [];
+  let done = 0;
+  for (const n of HEAP_CYCLES) {
+    for (; done < n; done++) await cycle();
+    heaps.push({ cycles: n, ...(await snapshot()) });
+  }
+  await mem.context.close();
+
+  // The table.
+  const rows: Array<[string, string]> = [];
+  const m = (k: string, f: (c: Cold) => number) => median(cold[k].map(f));
+  const sizes = buildSizes();
+  for (const view of ['login', 'home'] as View[]) {
+    const a = `app-${view}`;
+    const s = `static-${view}`;
+    rows.push([`${view}: painted, app / fair static`, `${ms(m(a, (c) => c.paint))} / ${ms(m(s, (c) => c.paint))}  = ${ratio(m(a, (c) => c.paint), m(s, (c) => c.paint))}`]);
+    rows.push([`${view}: first contentful paint, app / static`, `${ms(m(a, (c) => c.fcp))} / ${ms(m(s, (c) => c.fcp))}`]);
+    rows.push([`${view}: time to usable / static paint`, `${ms(m(a, (c) => c.usable))}  = ${ratio(m(a, (c) => c.usable), m(s, (c) => c.paint))}`]);
+    if (view === 'home') rows.push(['home: first job card painted, app / static', `${ms(m(a, (c) => c.card))} / ${ms(m(s, (c) => c.card))}  = ${ratio(m(a, (c) => c.card), m(s, (c) => c.card))}`]);
+    rows.push([`${view}: layout shift (CLS), app / static`, `${Math.max(...cold[a].map((c) => c.cls)).toFixed(3)} / ${Math.max(...cold[s].map((c) => c.cls)).toFixed(3)} (worst run)`]);
+    rows.push([`${view}: repeat visit painted, app / static`, `${ms(median(repeat[a]))} / ${ms(median(repeat[s]))}  = ${ratio(median(repeat[a]), median(repeat[s]))}`]);
+    rows.push([`${view}: fetched before paint (app)`, fetchedBefore(cold[a][0])]);
+    rows.push([`${view}: fetched before paint (static)`, fetchedBefore(cold[s][0])]);
+    rows.push([`${view}: render-blocking CSS (gzip), app / static`, `${kb(blockingCss(cold[a][0], indexHtml))} / ${kb(blockingCss(cold[s][0], staticHtml[view]))}`]);
+  }
+  rows.push(['entry JS (brotli, with its static imports)', `${kb(sizes.entryBr)} (${sizes.entryName})`]);
+  rows.push(['largest lazy page with its CSS (gzip)', `${kb(sizes.page.gz)} (${sizes.page.name})`]);
+  for (const r of warmRows) {
+    rows.push([`warm: ${r.name}, tap to content painted`, `${ms(median(r.content))} (max ${ms(Math.max(...r.content))})`]);
+    rows.push([`warm: ${r.name}, tap to page container`, ms(median(r.container))]);
+  }
+  for (const h of heaps) rows.push([`after ${h.cycles} open-and-back cycles: heap / DOM nodes / listeners`, `${kb(h.heap)} / ${h.nodes} / ${h.listeners}`]);
+  if (heaps.length === 2) rows.push([`heap after ${heaps[1].cycles} / after ${heaps[0].cycles}`, ratio(heaps[1].heap, heaps[0].heap)]);
   rows.push(...(await videoBench(browser, server.url, storage)));
 
   rows.push(...(await chatRows(browser, server.url, () => throttledPage(browser, storage), WARM_RUNS)));
@@ -183,8 +457,10 @@ async function main(): Promise<void> {
   rows.push(...(await claimPhotoRows(browser, server.url, storage)));
 
   const w = Math.max(...rows.map((r) => r[0].length));
-  console.log(`\nKorvane start-up benchmark (CPU x4, slow 4G, cold cache, median of ${RUNS}; warm median of ${WARM_RUNS})\n`);
-  for (const [k, v] of rows) console.log(`${k.padEnd(w)}  ${v}`);
+  console.log(`\nKorvane start-up benchmark: CPU x4, slow 4G (562 ms, 1.47 Mbit/s), cold cache, median of ${COLD_RUNS} interleaved runs; repeat visits median of ${REPEAT_RUNS}; warm opens CPU x4 on an unthrottled local network, median of ${WARM_RUNS}\n`);
+  console.log(`| ${'measure'.padEnd(w)} | value |`);
+  console.log(`| ${'-'.repeat(w)} | ----- |`);
+  for (const [k, v] of rows) console.log(`| ${k.padEnd(w)} | ${v} |`);
   await browser.close();
   await server.close();
 }
