@@ -39,7 +39,7 @@ const ratio = (a: number, b: number) => (Number.isFinite(a / b) ? `${(a / b).toF
 const MARKS: Array<{ selector: string; id: string }> = [
   { selector: '.login__submit', id: 'login' },
   { selector: '.home__tool-name', id: 'tiles' },
-  { selector: '.job-card__name', id: 'card' },
+  { selector: '[data-route="pages/home/home"] .job-card__name', id: 'card' },
   { selector: '[data-route="pages_a/recruit/recruit"] .job-card__name', id: 'w-jobs' },
   { selector: '[data-route="pages_a/recruit/detail"] .job__name', id: 'w-detail' },
   { selector: '[data-route="pages_a/my/wallet/record"] .rec__name', id: 'w-money' },
@@ -48,10 +48,16 @@ const MARKS: Array<{ selector: string; id: string }> = [
 
 /** Runs in every page before its own scripts: names the marked elements and records paints, shifts and taps. */
 function instrument(marks: typeof MARKS): void {
-  const b = { el: [] as Array<{ id: string; t: number }>, cls: 0, taps: [] as number[], containers: [] as Array<{ route: string; t: number }> };
+  const b = {
+    el: [] as Array<{ id: string; t: number }>,
+    cls: 0,
+    taps: [] as number[],
+    containers: [] as Array<{ route: string; t: number }>,
+  };
   (window as unknown as { __b: typeof b }).__b = b;
   new PerformanceObserver((l) => {
-    for (const e of l.getEntries() as unknown as Array<{ identifier: string; renderTime: number; loadTime: number }>) b.el.push({ id: e.identifier, t: e.renderTime || e.loadTime });
+    for (const e of l.getEntries() as unknown as Array<{ identifier: string; renderTime: number; loadTime: number }>)
+      b.el.push({ id: e.identifier, t: e.renderTime || e.loadTime });
   }).observe({ type: 'element', buffered: true });
   new PerformanceObserver((l) => {
     for (const e of l.getEntries() as unknown as Array<{ value: number; hadRecentInput: boolean }>) if (!e.hadRecentInput) b.cls += e.value;
@@ -85,7 +91,10 @@ async function probe(page: Page): Promise<Probe> {
 
 /** The paint of the n-th element named id (n = how many of them the view shows at once). */
 function paintOf(p: Probe, id: string, n = 1, after = 0): number {
-  const ts = p.el.filter((e) => e.id === id && e.t > after).map((e) => e.t).sort((a, b) => a - b);
+  const ts = p.el
+    .filter((e) => e.id === id && e.t > after)
+    .map((e) => e.t)
+    .sort((a, b) => a - b);
   return ts.length >= n ? ts[n - 1] : NaN;
 }
 
@@ -95,12 +104,24 @@ interface Phone {
   cdp: CDPSession;
 }
 
-async function phone(browser: Browser, o: { storage?: Record<string, unknown>; cache?: boolean; network?: typeof NETWORK; cpu?: number } = {}): Promise<Phone> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+async function phone(
+  browser: Browser,
+  o: { storage?: Record<string, unknown>; cache?: boolean; network?: typeof NETWORK; cpu?: number } = {},
+): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
   if (o.storage) {
-    await context.addInitScript((entries: Record<string, string>) => {
-      for (const [k, v] of Object.entries(entries)) if (localStorage.getItem(k) === null) localStorage.setItem(k, v);
-    }, Object.fromEntries(Object.entries(o.storage).map(([k, v]) => [k, JSON.stringify(v)])));
+    await context.addInitScript(
+      (entries: Record<string, string>) => {
+        for (const [k, v] of Object.entries(entries)) if (localStorage.getItem(k) === null) localStorage.setItem(k, v);
+      },
+      Object.fromEntries(Object.entries(o.storage).map(([k, v]) => [k, JSON.stringify(v)])),
+    );
   }
   // The TypeScript runner names functions through a helper that the page lacks.
   await context.addInitScript('globalThis.__name = (f) => f;');
@@ -153,7 +174,6 @@ async function load(p: Phone, url: string, view: View, isStatic: boolean): Promi
   const { id, n } = VIEWS[view];
   await until(async () => {
     const b = await probe(p.page).catch(() => null);
-    if (process.env.BENCH_DEBUG) console.log(JSON.stringify(b)?.slice(0, 300));
     if (!b) return false;
     const painted = Number.isFinite(paintOf(b, id, n)) && (view !== 'home' || Number.isFinite(paintOf(b, 'card')));
     const ready = isStatic || (await p.page.evaluate(() => performance.getEntriesByName('k-app-ready').length > 0));
@@ -166,7 +186,13 @@ async function load(p: Phone, url: string, view: View, isStatic: boolean): Promi
     ready: performance.getEntriesByName('k-app-ready')[0]?.startTime ?? NaN,
     resources: [performance.getEntriesByType('navigation')[0], ...performance.getEntriesByType('resource')].map((e) => {
       const r = e as PerformanceResourceTiming & { renderBlockingStatus?: string };
-      return { name: r.name, initiator: r.initiatorType, transfer: r.transferSize, end: r.responseEnd, blocking: r.renderBlockingStatus === 'blocking' };
+      return {
+        name: r.name,
+        initiator: r.initiatorType,
+        transfer: r.transferSize,
+        end: r.responseEnd,
+        blocking: r.renderBlockingStatus === 'blocking',
+      };
     }),
   }));
   const paint = paintOf(b, id, n);
@@ -186,7 +212,13 @@ async function load(p: Phone, url: string, view: View, isStatic: boolean): Promi
     fcp: page.fcp,
     usable: isStatic ? paint : Math.max(page.ready, paint),
     cls: b.cls,
-    resources: page.resources.map((r) => ({ name: r.name, kind: kind(r.name, r.initiator), transfer: r.transfer, end: r.end, blocking: r.blocking })),
+    resources: page.resources.map((r) => ({
+      name: r.name,
+      kind: kind(r.name, r.initiator),
+      transfer: r.transfer,
+      end: r.end,
+      blocking: r.blocking,
+    })),
   };
 }
 
@@ -194,7 +226,10 @@ async function load(p: Phone, url: string, view: View, isStatic: boolean): Promi
 async function captureStatic(browser: Browser, url: string, view: View, storage?: Record<string, unknown>): Promise<string> {
   const p = await phone(browser, { storage, cache: true, network: UNTHROTTLED, cpu: 1 });
   await p.page.goto(url);
-  await p.page.locator(view === 'home' ? '.job-card__name' : '[data-route="pages_a/login/login"] .login__submit').first().waitFor();
+  await p.page
+    .locator(view === 'home' ? '.job-card__name' : '[data-route="pages_a/login/login"] .login__submit')
+    .first()
+    .waitFor();
   await p.page.waitForFunction(() => performance.getEntriesByName('k-app-ready').length > 0);
   await p.page.waitForTimeout(500);
   const { css, body } = await p.page.evaluate(() => ({
@@ -202,8 +237,17 @@ async function captureStatic(browser: Browser, url: string, view: View, storage?
     body: document.querySelector('.k-app')!.outerHTML.replace(/ elementtiming="[^"]*"/g, ''),
   }));
   await p.context.close();
-  const beasties = new Beasties({ reduceInlineStyles: true, pruneSource: false, fonts: true, keyframes: 'critical', compress: true, logLevel: 'silent' });
-  const html = await beasties.process(`<!doctype html><html lang="zh-Hans"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover"><style>${css}</style></head><body><div id="app">${body}</div></body></html>`);
+  const beasties = new Beasties({
+    reduceInlineStyles: true,
+    pruneSource: false,
+    fonts: true,
+    keyframes: 'critical',
+    compress: true,
+    logLevel: 'silent',
+  });
+  const html = await beasties.process(
+    `<!doctype html><html lang="zh-Hans"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover"><style>${css}</style></head><body><div id="app">${body}</div></body></html>`,
+  );
   return html;
 }
 
@@ -282,18 +326,30 @@ function buildSizes(): { entryBr: number; entryName: string; page: { name: strin
 
 async function main(): Promise<void> {
   const server = await createServer({ testControls: true, quiet: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--js-flags=--expose-gc'] });
-  const hook = async (name: string, body: unknown) => (await (await fetch(`${server.url}/__test/hook/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as { data: Record<string, unknown> };
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--js-flags=--expose-gc',
+    ],
+  });
+  const hook = async (name: string, body: unknown) =>
+    (await (
+      await fetch(`${server.url}/__test/hook/${name}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    ).json()) as { data: Record<string, unknown> };
   const login = await hook('login-as', { id: 57 });
   const storage = { user_info: login.data.user_info, user_token: login.data.token };
   const appUrl = server.url + '/';
   const indexHtml = readFileSync(join(dist, 'index.html'), 'utf8');
 
-  if (process.env.BENCH_DEBUG) {
-    const p = await phone(browser, {});
-    console.log(await load(p, appUrl, 'login', false));
-    process.exit(0);
-  }
   // Fair static pages of both views.
   const statics: Record<View, string> = { login: 'bench-login.html', home: 'bench-home.html' };
   const staticHtml: Record<View, string> = { login: '', home: '' };
@@ -331,73 +387,87 @@ async function main(): Promise<void> {
   }
 
   // Warm opens (CPU x4; the stand-in on this machine answers at once, so the network is not throttled).
-  const warm = await phone(browser, { storage, cache: true, network: UNTHROTTLED });
-  await warm.page.goto(appUrl);
-  await warm.page.locator('.home__tool-name').nth(9).waitFor();
-  await warm.page.waitForFunction(() => performance.getEntriesByName('k-app-ready').length > 0);
-  const top = () => warm.page.evaluate(() => location.hash);
-  const back = async (hash: string) => {
-    await warm.page.evaluate(() => history.back());
-    await until(async () => (await top()) === hash);
-  };
-  /** Taps the control and waits for the opened page's content to paint: [tap to content, tap to container]. */
-  const open = async (tap: () => Promise<void>, route: string, id: string): Promise<[number, number]> => {
-    const before = (await probe(warm.page)).taps.length;
-    await tap();
-    const b = await until(async () => {
-      const x = await probe(warm.page);
-      const t0 = x.taps[before];
-      return t0 !== undefined && Number.isFinite(paintOf(x, id, 1, t0)) ? x : null;
-    }, 20_000);
-    const t0 = b.taps[before];
-    const container = b.containers.filter((c) => c.route === route && c.t > t0).map((c) => c.t)[0] ?? NaN;
-    return [paintOf(b, id, 1, t0) - t0, container - t0];
-  };
   const warmRows: Array<{ name: string; content: number[]; container: number[] }> = [];
-  const measure = async (name: string, times: number, once: () => Promise<[number, number]>) => {
-    const row = { name, content: [] as number[], container: [] as number[] };
-    await once(); // the first open fetches the page's chunk
-    for (let i = 0; i < times; i++) {
-      const [c, k] = await once();
-      row.content.push(c);
-      row.container.push(k);
-    }
-    warmRows.push(row);
-  };
-  const tile = (name: string) => () => warm.page.locator('.home__tool', { hasText: name }).click();
-  await measure('job list (tile 招聘)', WARM_RUNS, async () => {
-    const r = await open(tile('招聘'), 'pages_a/recruit/recruit', 'w-jobs');
-    await back('#/pages/home/home');
-    return r;
-  });
-  await warm.page.locator('.home__tool', { hasText: '招聘' }).click();
-  await warm.page.locator('[data-route="pages_a/recruit/recruit"] .job-card__name').first().waitFor();
-  await measure('job detail (a job card)', WARM_RUNS, async () => {
-    const r = await open(() => warm.page.locator('[data-route="pages_a/recruit/recruit"] .job-card').first().click(), 'pages_a/recruit/detail', 'w-detail');
-    await back('#/pages_a/recruit/recruit');
-    return r;
-  });
-  await back('#/pages/home/home');
-  await warm.page.evaluate(() => (location.hash = '#/pages_a/my/wallet/index'));
-  await warm.page.reload();
-  await warm.page.locator('[data-route="pages_a/my/wallet/index"] .wallet__row').waitFor();
-  await measure('money log (查询明细)', WARM_RUNS, async () => {
-    const r = await open(() => warm.page.locator('[data-route="pages_a/my/wallet/index"] .wallet__row').click(), 'pages_a/my/wallet/record', 'w-money');
-    await back('#/pages_a/my/wallet/index');
-    return r;
-  });
-  await warm.page.evaluate(() => (location.hash = '#/pages_a/order/index'));
-  await warm.page.reload();
-  await warm.page.locator('[data-testid="order-row"]').first().waitFor();
-  const signRow = warm.page.locator('[data-testid="order-row"]', { hasText: '待签' }).first();
-  if (await signRow.count()) {
-    await measure('contract signing (after the real-name check)', 5, async () => {
-      const r = await open(() => signRow.click(), 'pages_a/order/yanqian', 'w-sign');
-      await back('#/pages_a/order/index');
+  try {
+    const warm = await phone(browser, { storage, cache: true, network: UNTHROTTLED });
+    await warm.page.goto(appUrl);
+    await warm.page.locator('.home__tool-name').nth(9).waitFor();
+    await warm.page.waitForFunction(() => performance.getEntriesByName('k-app-ready').length > 0);
+    const top = () => warm.page.evaluate(() => location.hash);
+    const back = async (hash: string) => {
+      await warm.page.evaluate(() => history.back());
+      await until(async () => (await top()) === hash);
+    };
+    /** Taps the control and waits for the opened page's content to paint: [tap to content, tap to container]. */
+    const open = async (tap: () => Promise<void>, route: string, id: string): Promise<[number, number]> => {
+      const before = (await probe(warm.page)).taps.length;
+      await tap();
+      const b = await until(async () => {
+        const x = await probe(warm.page);
+        const t0 = x.taps[before];
+        return t0 !== undefined && Number.isFinite(paintOf(x, id, 1, t0)) ? x : null;
+      }, 20_000);
+      const t0 = b.taps[before];
+      const container = b.containers.filter((c) => c.route === route && c.t > t0).map((c) => c.t)[0] ?? NaN;
+      return [paintOf(b, id, 1, t0) - t0, container - t0];
+    };
+    const measure = async (name: string, times: number, once: () => Promise<[number, number]>) => {
+      const row = { name, content: [] as number[], container: [] as number[] };
+      warmRows.push(row);
+      await once(); // the first open fetches the page's chunk
+      for (let i = 0; i < times; i++) {
+        const [c, k] = await once();
+        row.content.push(c);
+        row.container.push(k);
+      }
+    };
+    const tile = (name: string) => () => warm.page.locator('.home__tool', { hasText: name }).click();
+    await measure('job list (tile 招聘)', WARM_RUNS, async () => {
+      const r = await open(tile('招聘'), 'pages_a/recruit/recruit', 'w-jobs');
+      await back('#/pages/home/home');
       return r;
     });
+    await warm.page.locator('.home__tool', { hasText: '招聘' }).click();
+    await warm.page.locator('[data-route="pages_a/recruit/recruit"] .job-card__name').first().waitFor();
+    await measure('job detail (a job card)', WARM_RUNS, async () => {
+      const r = await open(
+        () => warm.page.locator('[data-route="pages_a/recruit/recruit"] .job-card').first().click(),
+        'pages_a/recruit/detail',
+        'w-detail',
+      );
+      await back('#/pages_a/recruit/recruit');
+      return r;
+    });
+    await back('#/pages/home/home');
+    const reopen = async (route: string) => {
+      await warm.page.goto('about:blank');
+      await warm.page.goto(`${appUrl}#/${route}`);
+    };
+    await reopen('pages_a/my/wallet/index');
+    await warm.page.locator('[data-route="pages_a/my/wallet/index"] .wallet__row').waitFor();
+    await measure('money log (查询明细)', WARM_RUNS, async () => {
+      const r = await open(
+        () => warm.page.locator('[data-route="pages_a/my/wallet/index"] .wallet__row').click(),
+        'pages_a/my/wallet/record',
+        'w-money',
+      );
+      await back('#/pages_a/my/wallet/index');
+      return r;
+    });
+    await reopen('pages_a/order/index');
+    await warm.page.locator('[data-testid="order-row"]').first().waitFor();
+    const signRow = warm.page.locator('[data-testid="order-row"]', { hasText: '待签' }).first();
+    if (await signRow.count()) {
+      await measure('contract signing (after the real-name check)', 5, async () => {
+        const r = await open(() => signRow.click(), 'pages_a/order/yanqian', 'w-sign');
+        await back('#/pages_a/order/index');
+        return r;
+      });
+    }
+    await warm.context.close();
+  } catch (e) {
+    console.error('warm opens stopped:', e instanceof Error ? e.message : e);
   }
-  await warm.context.close();
 
   // Memory: open-and-back cycles of the job list, unthrottled; heap after two forced collections.
   const mem = await phone(browser, { storage, cache: true, network: UNTHROTTLED, cpu: 1 });
@@ -432,15 +502,43 @@ async function main(): Promise<void> {
   for (const view of ['login', 'home'] as View[]) {
     const a = `app-${view}`;
     const s = `static-${view}`;
-    rows.push([`${view}: painted, app / fair static`, `${ms(m(a, (c) => c.paint))} / ${ms(m(s, (c) => c.paint))}  = ${ratio(m(a, (c) => c.paint), m(s, (c) => c.paint))}`]);
+    rows.push([
+      `${view}: painted, app / fair static`,
+      `${ms(m(a, (c) => c.paint))} / ${ms(m(s, (c) => c.paint))}  = ${ratio(
+        m(a, (c) => c.paint),
+        m(s, (c) => c.paint),
+      )}`,
+    ]);
     rows.push([`${view}: first contentful paint, app / static`, `${ms(m(a, (c) => c.fcp))} / ${ms(m(s, (c) => c.fcp))}`]);
-    rows.push([`${view}: time to usable / static paint`, `${ms(m(a, (c) => c.usable))}  = ${ratio(m(a, (c) => c.usable), m(s, (c) => c.paint))}`]);
-    if (view === 'home') rows.push(['home: first job card painted, app / static', `${ms(m(a, (c) => c.card))} / ${ms(m(s, (c) => c.card))}  = ${ratio(m(a, (c) => c.card), m(s, (c) => c.card))}`]);
-    rows.push([`${view}: layout shift (CLS), app / static`, `${Math.max(...cold[a].map((c) => c.cls)).toFixed(3)} / ${Math.max(...cold[s].map((c) => c.cls)).toFixed(3)} (worst run)`]);
-    rows.push([`${view}: repeat visit painted, app / static`, `${ms(median(repeat[a]))} / ${ms(median(repeat[s]))}  = ${ratio(median(repeat[a]), median(repeat[s]))}`]);
+    rows.push([
+      `${view}: time to usable / static paint`,
+      `${ms(m(a, (c) => c.usable))}  = ${ratio(
+        m(a, (c) => c.usable),
+        m(s, (c) => c.paint),
+      )}`,
+    ]);
+    if (view === 'home')
+      rows.push([
+        'home: first job card painted, app / static',
+        `${ms(m(a, (c) => c.card))} / ${ms(m(s, (c) => c.card))}  = ${ratio(
+          m(a, (c) => c.card),
+          m(s, (c) => c.card),
+        )}`,
+      ]);
+    rows.push([
+      `${view}: layout shift (CLS), app / static`,
+      `${Math.max(...cold[a].map((c) => c.cls)).toFixed(3)} / ${Math.max(...cold[s].map((c) => c.cls)).toFixed(3)} (worst run)`,
+    ]);
+    rows.push([
+      `${view}: repeat visit painted, app / static`,
+      `${ms(median(repeat[a]))} / ${ms(median(repeat[s]))}  = ${ratio(median(repeat[a]), median(repeat[s]))}`,
+    ]);
     rows.push([`${view}: fetched before paint (app)`, fetchedBefore(cold[a][0])]);
     rows.push([`${view}: fetched before paint (static)`, fetchedBefore(cold[s][0])]);
-    rows.push([`${view}: render-blocking CSS (gzip), app / static`, `${kb(blockingCss(cold[a][0], indexHtml))} / ${kb(blockingCss(cold[s][0], staticHtml[view]))}`]);
+    rows.push([
+      `${view}: render-blocking CSS (gzip), app / static`,
+      `${kb(blockingCss(cold[a][0], indexHtml))} / ${kb(blockingCss(cold[s][0], staticHtml[view]))}`,
+    ]);
   }
   rows.push(['entry JS (brotli, with its static imports)', `${kb(sizes.entryBr)} (${sizes.entryName})`]);
   rows.push(['largest lazy page with its CSS (gzip)', `${kb(sizes.page.gz)} (${sizes.page.name})`]);
@@ -448,16 +546,24 @@ async function main(): Promise<void> {
     rows.push([`warm: ${r.name}, tap to content painted`, `${ms(median(r.content))} (max ${ms(Math.max(...r.content))})`]);
     rows.push([`warm: ${r.name}, tap to page container`, ms(median(r.container))]);
   }
-  for (const h of heaps) rows.push([`after ${h.cycles} open-and-back cycles: heap / DOM nodes / listeners`, `${kb(h.heap)} / ${h.nodes} / ${h.listeners}`]);
+  for (const h of heaps)
+    rows.push([`after ${h.cycles} open-and-back cycles: heap / DOM nodes / listeners`, `${kb(h.heap)} / ${h.nodes} / ${h.listeners}`]);
   if (heaps.length === 2) rows.push([`heap after ${heaps[1].cycles} / after ${heaps[0].cycles}`, ratio(heaps[1].heap, heaps[0].heap)]);
   rows.push(...(await videoBench(browser, server.url, storage)));
 
-  rows.push(...(await chatRows(browser, server.url, () => throttledPage(browser, storage), WARM_RUNS)));
-  rows.push(...(await chatMediaRows(server.url, () => throttledPage(browser, storage))));
+  // The chat figures take a throttled phone of their own.
+  const throttled = async () => {
+    const p = await phone(browser, { storage });
+    return { page: p.page, cdp: p.cdp, close: () => p.context.close() };
+  };
+  rows.push(...(await chatRows(browser, server.url, throttled, WARM_RUNS)));
+  rows.push(...(await chatMediaRows(server.url, throttled)));
   rows.push(...(await claimPhotoRows(browser, server.url, storage)));
 
   const w = Math.max(...rows.map((r) => r[0].length));
-  console.log(`\nKorvane start-up benchmark: CPU x4, slow 4G (562 ms, 1.47 Mbit/s), cold cache, median of ${COLD_RUNS} interleaved runs; repeat visits median of ${REPEAT_RUNS}; warm opens CPU x4 on an unthrottled local network, median of ${WARM_RUNS}\n`);
+  console.log(
+    `\nKorvane start-up benchmark: CPU x4, slow 4G (562 ms, 1.47 Mbit/s), cold cache, median of ${COLD_RUNS} interleaved runs; repeat visits median of ${REPEAT_RUNS}; warm opens CPU x4 on an unthrottled local network, median of ${WARM_RUNS}\n`,
+  );
   console.log(`| ${'measure'.padEnd(w)} | value |`);
   console.log(`| ${'-'.repeat(w)} | ----- |`);
   for (const [k, v] of rows) console.log(`| ${k.padEnd(w)} | ${v} |`);

@@ -90,9 +90,10 @@ async function renderScreens(config: ResolvedConfig): Promise<{ mod: ScreenModul
       Object.defineProperty(g, k, { value: (win as unknown as Record<string, unknown>)[k], configurable: true, writable: true });
     }
   }
-  // Requests of the rendered screens never settle at build time.
+  // Requests of the rendered screens are answered with a refusal after the screens are
+  // rendered (an answer clears the request's time-out, which would hold the build open).
   const realFetch = globalThis.fetch;
-  globalThis.fetch = () => new Promise<Response>(() => undefined);
+  globalThis.fetch = () => new Promise<Response>((r) => setTimeout(() => r(new Response('{"code":0,"msg":""}', { headers: { 'content-type': 'application/json' } })), 20));
   const file = readdirSync(out).find((f) => /^prerender\.(m?js)$/.test(f))!;
   const mod = (await import(`${pathToFileURL(join(out, file)).href}?t=${Date.now()}`)) as ScreenModule;
   return {

@@ -5,7 +5,7 @@ import { createSSRApp, type Component } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import AppRoot from '@/frame/AppRoot.vue';
 import { configureRoutes, redirectTo, resetFrame, settled, switchTab } from '@/frame/router';
-import { ENTRY_PAGE, pagesConfig } from '@/app/pages.config';
+import { ENTRY_PAGE, pagesConfig } from '@/config/routes';
 import Home from '@/pages/home/home.vue';
 import Login from '@/pages_a/login/login.vue';
 import { LOGIN_ROUTE } from '@/frame/startScreen';

@@ -7,6 +7,9 @@
 // - links open in a new window without an opener, never in place of the app;
 // - inline styles that load anything but http(s) are dropped.
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
+import { isWebAddress } from './webAddress';
+
+export { isWebAddress };
 
 const FORBID_TAGS = [
   'script', 'style', 'link', 'meta', 'base', 'title', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet',
@@ -26,19 +29,6 @@ const CONFIG: Config = {
   ALLOW_UNKNOWN_PROTOCOLS: false,
   KEEP_CONTENT: true,
 };
-
-/** True for an absolute http or https address. */
-export function isWebAddress(raw: string | null | undefined): boolean {
-  if (!raw) return false;
-  const value = raw.trim();
-  if (!/^https?:\/\//i.test(value)) return false;
-  try {
-    const u = new URL(value);
-    return u.protocol === 'http:' || u.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
 
 /** An inline style may stay when every url(...) in it is an http(s) address and it holds no script forms. */
 function styleIsSafe(style: string): boolean {

@@ -3,7 +3,7 @@
 import { buildUrl, log, navigateTo, setStorageSync } from '@/frame';
 import { api } from '@/api/table';
 import type { video_item } from '@/api/types';
-import { isWebAddress } from './sanitize';
+import { isWebAddress } from './webAddress';
 
 /** Rows before the tapped one that the window keeps, and rows after it. */
 const BEFORE = 17;

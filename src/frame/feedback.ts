@@ -1,7 +1,7 @@
 // Toast, modal and the loading mask. The loading mask has one owner: message toasts are
 // separate instances, so a toast never closes a mask that another request put up. Toasts
 // ship with the start of the app and show at once; the modal is fetched on its first use.
-import { allowMultipleToast, closeToast, showToast as vantToast, type ToastWrapperInstance } from 'vant';
+import { allowMultipleToast, closeToast, showToast as vantToast, type ToastWrapperInstance } from 'vant/es/toast';
 import 'vant/es/toast/style';
 
 allowMultipleToast(true);

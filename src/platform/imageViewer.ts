@@ -1,5 +1,5 @@
 // The image viewer: Vant's full-screen preview, swipeable through every picture.
-import { showImagePreview } from 'vant';
+import { showImagePreview } from 'vant/es/image-preview';
 import 'vant/es/image-preview/style';
 
 export interface PreviewOptions {
