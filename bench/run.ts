@@ -106,7 +106,7 @@ interface Phone {
 
 async function phone(
   browser: Browser,
-  o: { storage?: Record<string, unknown>; cache?: boolean; network?: typeof NETWORK; cpu?: number } = {},
+  o: { storage?: Record<string, unknown>; cache?: boolean; network?: typeof NETWORK; cpu?: number; bare?: boolean } = {},
 ): Promise<Phone> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -125,7 +125,7 @@ async function phone(
   }
   // The TypeScript runner names functions through a helper that the page lacks.
   await context.addInitScript('globalThis.__name = (f) => f;');
-  await context.addInitScript(instrument, MARKS);
+  if (!o.bare) await context.addInitScript(instrument, MARKS);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -470,7 +470,7 @@ async function main(): Promise<void> {
   }
 
   // Memory: open-and-back cycles of the job list, unthrottled; heap after two forced collections.
-  const mem = await phone(browser, { storage, cache: true, network: UNTHROTTLED, cpu: 1 });
+  const mem = await phone(browser, { storage, cache: true, network: UNTHROTTLED, cpu: 1, bare: true });
   await mem.page.goto(appUrl);
   await mem.page.locator('.home__tool-name').nth(9).waitFor();
   await mem.cdp.send('HeapProfiler.enable');

@@ -38,7 +38,9 @@ export function precompress(dir: string): void {
     if (!COMPRESSIBLE.test(name)) continue;
     const raw = readFileSync(file);
     if (raw.length < 512) continue;
-    const br = brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } });
+    const br = brotliCompressSync(raw, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
+    });
     const gz = gzipSync(raw, { level: 9 });
     if (br.length < raw.length) writeFileSync(`${file}.br`, br);
     if (gz.length < raw.length) writeFileSync(`${file}.gz`, gz);
@@ -84,7 +86,19 @@ async function renderScreens(config: ResolvedConfig): Promise<{ mod: ScreenModul
   const win = new Window({ url: `${PRERENDER_ORIGIN}/`, width: 390, height: 844 });
   const g = globalThis as Record<string, unknown>;
   const saved = new Map<string, PropertyDescriptor | undefined>();
-  for (const k of ['window', 'document', 'navigator', 'localStorage', 'location', 'getComputedStyle', 'requestAnimationFrame', 'cancelAnimationFrame', 'HTMLElement', 'Element', 'Node']) {
+  for (const k of [
+    'window',
+    'document',
+    'navigator',
+    'localStorage',
+    'location',
+    'getComputedStyle',
+    'requestAnimationFrame',
+    'cancelAnimationFrame',
+    'HTMLElement',
+    'Element',
+    'Node',
+  ]) {
     if (!(k in g) || k === 'window' || k === 'document' || k === 'location' || k === 'localStorage') {
       saved.set(k, Object.getOwnPropertyDescriptor(g, k));
       Object.defineProperty(g, k, { value: (win as unknown as Record<string, unknown>)[k], configurable: true, writable: true });
@@ -93,7 +107,10 @@ async function renderScreens(config: ResolvedConfig): Promise<{ mod: ScreenModul
   // Requests of the rendered screens are answered with a refusal after the screens are
   // rendered (an answer clears the request's time-out, which would hold the build open).
   const realFetch = globalThis.fetch;
-  globalThis.fetch = () => new Promise<Response>((r) => setTimeout(() => r(new Response('{"code":0,"msg":""}', { headers: { 'content-type': 'application/json' } })), 20));
+  globalThis.fetch = () =>
+    new Promise<Response>((r) =>
+      setTimeout(() => r(new Response('{"code":0,"msg":""}', { headers: { 'content-type': 'application/json' } })), 20),
+    );
   const file = readdirSync(out).find((f) => /^prerender\.(m?js)$/.test(f))!;
   const mod = (await import(`${pathToFileURL(join(out, file)).href}?t=${Date.now()}`)) as ScreenModule;
   return {
@@ -115,7 +132,14 @@ const PRERENDER_ORIGIN = 'http://start-screen.invalid';
 
 /** Only the CSS rules that the two screens use. */
 async function criticalCss(css: string, markup: string): Promise<string> {
-  const beasties = new Beasties({ reduceInlineStyles: true, pruneSource: false, fonts: false, keyframes: 'critical', compress: true, logLevel: 'silent' });
+  const beasties = new Beasties({
+    reduceInlineStyles: true,
+    pruneSource: false,
+    fonts: false,
+    keyframes: 'critical',
+    compress: true,
+    logLevel: 'silent',
+  });
   const html = await beasties.process(`<!doctype html><html><head><style>${css}</style></head><body>${markup}</body></html>`);
   return [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('');
 }
@@ -183,16 +207,26 @@ export function startScreens(): Plugin {
         done();
       }
       const read = (f: string) => readFileSync(join(outDir, f), 'utf8');
-      const critical = await criticalCss([...entryCss, ...loginCss].map(read).join('\n'), `<div id="app">${home}</div><div id="app">${loginHtml}</div>`);
+      const critical = await criticalCss(
+        [...entryCss, ...loginCss].map(read).join('\n'),
+        `<div id="app">${home}</div><div id="app">${loginHtml}</div>`,
+      );
 
       const indexFile = join(outDir, 'index.html');
       let html = readFileSync(indexFile, 'utf8');
       const rel = (f: string) => `./${f}`;
       // The entry stylesheet no longer blocks the first paint: the start script adds it.
-      for (const f of entryCss) html = html.replace(new RegExp(`\\s*<link rel="stylesheet"[^>]*href="\\./${f.replace(/[.]/g, '\\.')}"[^>]*>`), '');
+      for (const f of entryCss)
+        html = html.replace(new RegExp(`\\s*<link rel="stylesheet"[^>]*href="\\./${f.replace(/[.]/g, '\\.')}"[^>]*>`), '');
       const preloads = entryCss.map((f) => `<link rel="preload" as="style" crossorigin href="${rel(f)}">`).join('');
       html = html.replace('</head>', `  ${preloads}\n    <style id="k-critical">${critical}</style>\n  </head>`);
-      const script = bootScript({ entryCss: entryCss.map(rel), loginJs: loginClosure.map((c) => rel(c.fileName)), loginCss: loginCss.map(rel), home: mod.ENTRY_PAGE, login: mod.LOGIN_ROUTE });
+      const script = bootScript({
+        entryCss: entryCss.map(rel),
+        loginJs: loginClosure.map((c) => rel(c.fileName)),
+        loginCss: loginCss.map(rel),
+        home: mod.ENTRY_PAGE,
+        login: mod.LOGIN_ROUTE,
+      });
       html = html.replace(
         '<div id="app"></div>',
         `<div id="app"></div>\n    <template id="k-screen-home">${home}</template>\n    <template id="k-screen-login">${loginHtml}</template>\n    <script>${script}</script>`,

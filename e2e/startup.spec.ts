@@ -55,7 +55,18 @@ describe('start screens', () => {
     const { page } = await h.phone({ storage: await h.loginAs(57) });
     const release = await holdScripts(page);
     await page.goto(h.url + '/', { waitUntil: 'domcontentloaded' });
-    expect(await page.locator('.home__tool-name').allTextContents()).toEqual(['招聘', '合同', '人事', '签到', '补贴', '工资', '代发', '驻厂', '订票', '理賠']);
+    expect(await page.locator('.home__tool-name').allTextContents()).toEqual([
+      '招聘',
+      '合同',
+      '人事',
+      '签到',
+      '补贴',
+      '工资',
+      '代发',
+      '驻厂',
+      '订票',
+      '理賠',
+    ]);
     expect(await page.locator('.home__tool-icon').first().isVisible()).toBe(true);
     expect(await page.locator('.tabbar__label').allTextContents()).toEqual(['首页', '加盟', '视频', '消息', '我的']);
     expect(await page.getByText('招聘介绍').isVisible()).toBe(true);
@@ -97,10 +108,15 @@ describe('start screens', () => {
     expect(html.headers.get('cache-control')).toBe('no-cache');
     expect(html.headers.get('content-encoding')).toBe('br');
     const entry = (await html.text()).match(/assets\/index-[\w-]+\.js/)![0];
-    for (const [accept, encoding] of [['br, gzip', 'br'], ['gzip', 'gzip'], ['identity', null]] as const) {
+    for (const [accept, encoding] of [
+      ['br, gzip', 'br'],
+      ['gzip', 'gzip'],
+      ['identity', null],
+    ] as const) {
       const r = await fetch(`${h.url}/${entry}`, { headers: { 'accept-encoding': accept } });
       expect(r.status).toBe(200);
       expect(r.headers.get('content-encoding')).toBe(encoding);
+      if (encoding) expect(r.headers.get('vary')).toContain('accept-encoding');
       expect(r.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
       expect(r.headers.get('content-type')).toContain('javascript');
     }

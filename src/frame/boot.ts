@@ -7,7 +7,7 @@ import { appVisibility, configureRoutes, frame, navigateTo, routeConfig, settled
 import { installHistory } from './history';
 import { installTapGuard } from './taps';
 import { parseUrl } from './url';
-import { holdScreen, releaseScreen, shownScreen, stylesApplied, takeOver } from './startScreen';
+import { holdScreen, nextPaint, releaseScreen, shownScreen, stylesApplied, takeOver } from './startScreen';
 import type { PageConfig } from '@/config/routes';
 
 export interface BootOptions {
@@ -27,10 +27,13 @@ export async function boot(opts: BootOptions): Promise<void> {
   const asked = typeof location !== 'undefined' ? parseUrl(location.hash.replace(/^#/, '') || '/') : null;
   installHistory();
   installTapGuard();
+  // A start screen is painted before the app's work begins (from the cache the script can
+  // arrive before the first frame).
+  const el = typeof opts.el === 'string' ? document.querySelector(opts.el) : opts.el;
+  if (el && shownScreen(el)) await nextPaint();
   // The entry page is a tab page of the main bundle: it is on the stack before the mount, so
   // that the app can take over its start screen.
   await switchTab(`/${opts.entry}`);
-  const el = typeof opts.el === 'string' ? document.querySelector(opts.el) : opts.el;
   const screen = el ? shownScreen(el) : null;
   const hydrate = !!screen && screen === topPage()?.route && frame.stack.length === 1;
   const held = el && screen && !hydrate ? holdScreen(el, screen) : null;
@@ -50,7 +53,9 @@ export async function boot(opts: BootOptions): Promise<void> {
     const cfg = routeConfig(asked.route);
     if (cfg?.tab) await switchTab(`/${asked.route}`);
     else if (cfg) {
-      const qs = Object.entries(asked.query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+      const qs = Object.entries(asked.query)
+        .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+        .join('&');
       await navigateTo(`/${asked.route}${qs ? `?${qs}` : ''}`);
     }
   }

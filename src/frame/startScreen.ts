@@ -100,6 +100,11 @@ export async function releaseScreen(held: HeldScreen, top: PageEntry | undefined
   }
 }
 
+/** Resolves after the next frame has been painted. */
+export function nextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 /** Resolves once the app's full stylesheet, which the start screen loads without blocking, applies. */
 export function stylesApplied(): Promise<void> {
   if (typeof document === 'undefined') return Promise.resolve();
