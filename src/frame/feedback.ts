@@ -1,8 +1,9 @@
 // Toast, modal and the loading mask. The loading mask has one owner: message toasts are
-// separate instances, so a toast never closes a mask that another request put up. Toasts
-// ship with the start of the app and show at once; the modal is fetched on its first use.
+// separate instances, so a toast never closes a mask that another request put up.
 import { allowMultipleToast, closeToast, showToast as vantToast, type ToastWrapperInstance } from 'vant/es/toast';
+import { showDialog } from 'vant/es/dialog';
 import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
 
 allowMultipleToast(true);
 
@@ -75,40 +76,7 @@ export interface ModalResult {
   cancel: boolean;
 }
 
-type DialogModule = typeof import('./dialog');
-let dialog: DialogModule | null = null;
-let dialogLoad: Promise<DialogModule> | null = null;
-function loadDialog(): Promise<DialogModule> {
-  dialogLoad ??= import('./dialog').then(
-    (m) => (dialog = m),
-    (e: unknown) => {
-      dialogLoad = null; // a failed fetch is tried again on the next modal
-      throw e;
-    },
-  );
-  return dialogLoad;
-}
-
-// Fetched once the start is over, so that the first modal usually shows at once.
-if (typeof window !== 'undefined') {
-  const idle = (window as { requestIdleCallback?: (fn: () => void, o: { timeout: number }) => number }).requestIdleCallback;
-  const later = () => void loadDialog().catch(() => undefined);
-  if (idle) idle(later, { timeout: 3000 });
-  else setTimeout(later, 0);
-}
-
 export function showModal(opts: ModalOptions): Promise<ModalResult> {
-  if (dialog) return openModal(dialog, opts);
-  return loadDialog().then(
-    (m) => openModal(m, opts),
-    () => {
-      showToast({ title: '网络异常，请稍后重试' });
-      return { confirm: false, cancel: true };
-    },
-  );
-}
-
-function openModal({ showDialog }: DialogModule, opts: ModalOptions): Promise<ModalResult> {
   return showDialog({
     title: opts.title ?? '',
     message: opts.content ?? '',

@@ -1,3 +1,0 @@
-// The modal, loaded on its first use.
-import 'vant/es/dialog/style';
-export { showDialog } from 'vant/es/dialog';
