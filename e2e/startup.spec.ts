@@ -20,18 +20,24 @@ async function holdScripts(page: Page): Promise<() => void> {
   return release;
 }
 
+/** Opens the app and waits for what index.html paints by itself (its module scripts are held). */
+async function openHeld(page: Page, url: string): Promise<void> {
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.locator('#app .k-page-host').waitFor();
+}
+
 const ready = (page: Page) => page.waitForFunction(() => performance.getEntriesByName('k-app-ready').length > 0);
 
 describe('start screens', () => {
   it('with storage empty the first paint is the login form; typed text and a tap made before the app runs are kept', async () => {
     const { page } = await h.phone();
     const release = await holdScripts(page);
-    await page.goto(h.url + '/', { waitUntil: 'domcontentloaded' });
+    await openHeld(page, h.url + '/');
     const login = page.locator('.k-page-host[data-route="pages_a/login/login"]');
     expect(await login.getByText('短信验证码登录').isVisible()).toBe(true);
     expect(await login.locator('input[placeholder="请输入手机号"]').isVisible()).toBe(true);
     expect(await login.locator('input[type="password"]').isVisible()).toBe(true);
-    expect(await login.getByRole('button', { name: '登录' }).isVisible()).toBe(true);
+    expect(await login.getByRole('button', { name: '登录', exact: true }).isVisible()).toBe(true);
     expect(await page.locator('[data-route="pages/home/home"]').count()).toBe(0);
     expect(await page.locator('#splash').count()).toBe(0);
     expect(await h.requests()).toEqual([]);
@@ -44,7 +50,7 @@ describe('start screens', () => {
     await ready(page);
     expect(await page.locator('.k-page-host').count()).toBe(1);
     expect(await page.locator('.agree').getAttribute('aria-checked')).toBe('true');
-    await page.getByRole('button', { name: '登录' }).tap();
+    await page.getByRole('button', { name: '登录', exact: true }).tap();
     const sent = await until(async () => (await h.requests('/api/login/login'))[0]);
     expect(sent.body).toMatchObject({ mobile: '13800000057', type: 1 });
     expect(sent.body.loginpass).toBe('***');
@@ -54,7 +60,7 @@ describe('start screens', () => {
   it('with a member stored the first paint is the home tab, and the app takes over the same nodes', async () => {
     const { page } = await h.phone({ storage: await h.loginAs(57) });
     const release = await holdScripts(page);
-    await page.goto(h.url + '/', { waitUntil: 'domcontentloaded' });
+    await openHeld(page, h.url + '/');
     expect(await page.locator('.home__tool-name').allTextContents()).toEqual([
       '招聘',
       '合同',
@@ -94,7 +100,7 @@ describe('start screens', () => {
   it('a tile tapped before the app is ready opens its page once the app is', async () => {
     const { page } = await h.phone({ storage: await h.loginAs(57) });
     const release = await holdScripts(page);
-    await page.goto(h.url + '/', { waitUntil: 'domcontentloaded' });
+    await openHeld(page, h.url + '/');
     await page.locator('.home__tool', { hasText: '合同' }).tap();
     release();
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages_a/order/index');
