@@ -161,7 +161,12 @@ const bootScript = (o: { entryCss: string[]; loginJs: string[]; loginCss: string
     l.rel = rel;
     l.href = new URL(href, d.baseURI).href;
     l.crossOrigin = '';
-    if (id) l.id = id;
+    if (id) {
+      l.id = id;
+      var done = function () { l.setAttribute('data-done', ''); };
+      l.addEventListener('load', done);
+      l.addEventListener('error', done);
+    }
     d.head.appendChild(l);
   }
   ${JSON.stringify(o.entryCss)}.forEach(function (h, i) { add('stylesheet', h, i ? '' : 'k-css'); });

@@ -109,7 +109,8 @@ export function nextPaint(): Promise<void> {
 export function stylesApplied(): Promise<void> {
   if (typeof document === 'undefined') return Promise.resolve();
   const link = document.getElementById('k-css') as HTMLLinkElement | null;
-  if (!link || link.sheet) return Promise.resolve();
+  // The start script marks the link when it has loaded or failed.
+  if (!link || link.sheet || link.hasAttribute('data-done')) return Promise.resolve();
   return new Promise((resolve) => {
     link.addEventListener('load', () => resolve(), { once: true });
     link.addEventListener('error', () => resolve(), { once: true });
