@@ -55,6 +55,9 @@ export function holdScreen(el: Element, route: string): HeldScreen {
   const node = el.firstElementChild!;
   el.after(node);
   el.replaceChildren();
+  // Only the live page answers to its route; the screen above it is a picture of it.
+  for (const host of node.querySelectorAll('[data-route]')) host.removeAttribute('data-route');
+  node.setAttribute('data-start-screen', route);
   return { route, node };
 }
 
