@@ -32,7 +32,8 @@ export default defineConfig({
   plugins: [
     vantIconFace(),
     vue(),
-    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    // The start screens' own build (build/startup.ts) sees only two pages: it leaves the type list alone.
+    Components({ resolvers: [VantResolver()], dts: process.env.K_START_SCREENS ? false : 'src/components.d.ts', dirs: [] }),
     startScreens(),
   ] as Plugin[],
   // Every component is written with <script setup>: the Options API is left out of the bundle.

@@ -75,13 +75,14 @@ const cssOf = (chunks: OutputChunk[]) => chunks.flatMap((c) => [...(c.viteMetada
 /** Renders the start screens at build time (Vue's server renderer over an SSR build of src/prerender.ts). */
 async function renderScreens(config: ResolvedConfig): Promise<{ mod: ScreenModule; done: () => void }> {
   const out = join(config.root, 'node_modules/.cache/start-screens');
+  process.env.K_START_SCREENS = '1';
   await build({
     configFile: config.configFile,
     mode: config.mode,
     logLevel: 'warn',
     ssr: { noExternal: ['vant', '@vant/use', '@vant/popperjs'] },
     build: { ssr: resolve(config.root, 'src/prerender.ts'), outDir: out, emptyOutDir: true, copyPublicDir: false, minify: false },
-  });
+  }).finally(() => delete process.env.K_START_SCREENS);
   // The components read the browser's globals while they are set up: a document stands in.
   const win = new Window({ url: `${PRERENDER_ORIGIN}/`, width: 390, height: 844 });
   const g = globalThis as Record<string, unknown>;
