@@ -47,6 +47,7 @@ describe('salary home', () => {
     for (const t of ['累计收入（元）', 'NEW', '本月实发工资(元)：3200.00', '共有 4 笔 待领取']) expect(await home.getByText(t, { exact: true }).isVisible()).toBe(true);
     expect(await home.locator('.pub-head').innerText()).toBe('工资');
     await expectAccessible(page, 'salary home');
+    await page.screenshot({ path: 'test-results/salary-home.png' });
     expect((await h.requests(SLIPS)).map((r) => r.body)).toEqual([{ member_id: 57, page: 0, titleIndex: 500, is_shenhe: 0 }]);
 
     const a = card(home, '工时：160小时');
@@ -64,6 +65,7 @@ describe('salary home', () => {
     await b.getByRole('button', { name: '异议', exact: true }).tap();
     await shown(popup(page).getByText('异议', { exact: true }));
     await expectAccessible(page, 'objection popup');
+    await page.screenshot({ path: 'test-results/salary-objection.png' });
     await popup(page).getByPlaceholder('请填写原因').fill('工时不对');
     await popup(page).getByRole('button', { name: '关闭' }).tap();
     await poll(() => popup(page).isVisible()).toBe(false);
@@ -72,6 +74,7 @@ describe('salary home', () => {
     await a.getByRole('button', { name: '领取', exact: true }).tap();
     await shown(dialog(page).getByText('您确定马上领取工资吗？'));
     expect(await dialog(page).getByText('审核提示').isVisible()).toBe(true);
+    await expectAccessible(page, 'accept question');
     await dialog(page).getByRole('button', { name: '取消' }).tap();
     await poll(() => dialog(page).isVisible()).toBe(false);
     expect(await h.requests(ANSWER)).toEqual([]);
@@ -119,6 +122,7 @@ describe('salary home', () => {
     expect(await list.getByTestId('slip-card').count()).toBe(22);
     await quiet(page);
     await expectAccessible(page, 'slip list');
+    await page.screenshot({ path: 'test-results/salary-list.png' });
     expect(await list.getByText('异议备注：').count()).toBe(0);
     expect(await list.locator('.slip__bar').count()).toBe(0);
   });
@@ -129,6 +133,9 @@ describe('salary home', () => {
     await shown(home.locator('.van-empty').getByText('请先验证提现密码'));
     await saw(page, '请先验证提现密码');
     expect(await home.getByText('工资单').count()).toBe(0);
+    await quiet(page);
+    await expectAccessible(page, 'refused salary home');
+    await page.screenshot({ path: 'test-results/salary-refused.png' });
   });
 });
 
@@ -144,6 +151,7 @@ describe('slip list and detail', () => {
     await a.getByRole('button', { name: '异议', exact: true }).tap();
     await shown(popup(page).getByText('异议', { exact: true }));
     expect(await topRoute(page)).toBe(LIST);
+    await expectAccessible(page, 'list objection popup');
     await popup(page).getByRole('button', { name: '关闭' }).tap();
     await poll(() => popup(page).isVisible()).toBe(false);
 
@@ -159,6 +167,10 @@ describe('slip list and detail', () => {
     expect(await row('水电费:').locator('.slip-detail__value').innerText()).toBe('50.00元');
     expect(await row('实发工资:').last().locator('.slip-detail__value').innerText()).toBe('3200.00元');
     expect(await row('工价:').locator('.slip-detail__value').innerText()).toBe('20.00元/小时');
+    await expectAccessible(page, 'slip detail');
+    await page.screenshot({ path: 'test-results/salary-detail.png' });
+    await detail.locator('.k-page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.screenshot({ path: 'test-results/salary-detail-end.png' });
     // The member's own ID number is shown, and kept out of the console and the storage.
     const idNum = (await h.hook<{ IdNum: string }>('member-card', { id: 57 })).IdNum;
     expect(await row('身份证号:').locator('.slip-detail__value').innerText()).toBe(idNum);
@@ -167,9 +179,11 @@ describe('slip list and detail', () => {
 
     await detail.getByRole('button', { name: '×异议' }).tap();
     await shown(popup(page).getByText('异议原因'));
+    await expectAccessible(page, 'detail objection popup');
     await popup(page).getByPlaceholder('请填写原因').fill('夜班补贴\n没有算');
     await popup(page).getByRole('button', { name: '确定' }).tap();
     await saw(page, '异议已提交');
+    expect((await h.requests(ANSWER)).map((r) => r.body)).toEqual([{ member_id: 57, id: '9001', shenhe_mark: '夜班补贴\n没有算', status: 3, is_shenhe: '0' }]);
     await poll(() => detail.getByRole('button', { name: '√领取' }).count()).toBe(0);
     await shown(row('异议备注:'));
     expect(await row('异议备注:').locator('.slip-detail__value').innerText()).toBe('夜班补贴\n没有算');
@@ -184,6 +198,7 @@ describe('slip list and detail', () => {
     await poll(() => topRoute(page)).toBe(DETAIL);
     await at(page, DETAIL).getByRole('button', { name: '√领取' }).tap();
     await shown(dialog(page).getByText('您确定同意此申请通过么？'));
+    await expectAccessible(page, 'detail accept question');
   });
 
   it('without an id says so and goes back', async () => {

@@ -56,6 +56,8 @@ describe('subsidy home', () => {
     expect(await tiles.getByRole('button').allInnerTexts()).toEqual(['岗位补贴', '夜班补贴', '餐费补贴', '高温补贴', '其它补贴', '车费补贴', '加班补贴']);
     for (const t of ['帮助中心', '本服务由Selvaro支持']) expect(await home.getByText(t).isVisible()).toBe(true);
     expect(await home.getByText('客服电话：').innerText()).toMatch(/^客服电话：\S+/);
+    await expectAccessible(page, 'subsidy home');
+    await page.screenshot({ path: 'test-results/subsidy-home.png', fullPage: true });
 
     const thumb = home.getByTestId('subsidy-indicator');
     const before = (await thumb.boundingBox())!.x;
@@ -75,6 +77,8 @@ describe('subsidy home', () => {
     const hotline = (await home.locator('.service-footer__tel').innerText()).trim();
     expect(items[2]).toContain(hotline);
     expect(await tips.getByTestId('tips-area').evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2)).toBe(true);
+    await expectAccessible(page, 'subsidy tips');
+    await page.screenshot({ path: 'test-results/subsidy-tips.png' });
   });
 
   it('without ID data a tile asks to complete it first', async () => {
@@ -82,6 +86,7 @@ describe('subsidy home', () => {
     await home.getByRole('button', { name: '岗位补贴' }).tap();
     const dialog = page.locator('.van-dialog');
     await shown(dialog.getByText('是否前往完善信息？'));
+    await expectAccessible(page, 'real-name question');
     await dialog.getByRole('button', { name: '取消' }).tap();
     await poll(() => dialog.isVisible()).toBe(false);
     expect(await topRoute(page)).toBe(HOME);
@@ -102,6 +107,7 @@ describe('applying', () => {
     await form.getByRole('textbox', { name: '工时' }).fill('8');
     await poll(() => form.getByTestId('amount').innerText()).toBe('160');
     await expectAccessible(page, 'subsidy form');
+    await page.screenshot({ path: 'test-results/subsidy-form.png' });
     await h.override(FILE, { delayMs: 400, times: 1 });
     const submit = form.getByRole('button', { name: '提交' });
     await submit.tap();
@@ -146,6 +152,8 @@ describe('applying', () => {
 
     const overtime = await openCategory(page, home, '加班补贴');
     await shown(overtime.getByText('(元/小时)'));
+    await expectAccessible(page, 'overtime form');
+    await page.screenshot({ path: 'test-results/subsidy-form-49.png' });
     await overtime.getByRole('textbox', { name: '补贴标准' }).fill('abc');
     await overtime.getByRole('textbox', { name: '工时' }).fill('3');
     await overtime.getByRole('button', { name: '提交' }).tap();
@@ -159,6 +167,7 @@ describe('applying', () => {
     const form = at(page, ADD);
     await saw(page, '暂无人事记录');
     for (const t of ['请输入合同编号', '请输入入职企业']) expect(await form.getByText(t).isVisible()).toBe(true);
+    await expectAccessible(page, 'form without a contract');
     await form.getByRole('textbox', { name: '工时' }).fill('8');
     await form.getByRole('button', { name: '提交' }).tap();
     await saw(page, '请先办理入职');
@@ -186,10 +195,12 @@ describe('applications', () => {
     expect(rejected).toContain('金额：120.00');
     expect(rejected).toMatch(/更新时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/);
     expect((await h.requests('/api/subsidy/subsidy_list')).at(-1)!.body.titleIndex).toBe('2');
+    await expectAccessible(page, 'subsidy list');
 
     await list.getByRole('tab', { name: '全部' }).tap();
     const signing = list.getByTestId('subsidy-card').filter({ hasText: '待验签' });
     await shown(signing);
+    await page.screenshot({ path: 'test-results/subsidy-list.png' });
     await signing.getByRole('button', { name: '验签合同' }).tap();
     await poll(() => topRoute(page)).toBe('pages_a/order/yanqian');
     const yq = at(page, 'pages_a/order/yanqian');
@@ -213,6 +224,8 @@ describe('applications', () => {
     expect(await row('补贴金额:').innerText()).toBe('160.00元');
     expect(await row('申请类型:').innerText()).toBe('岗位补贴');
     expect(await row('合同编号:').innerText()).toBe('KV20260402 0002');
+    await expectAccessible(page, 'subsidy detail');
+    await page.screenshot({ path: 'test-results/subsidy-detail.png', fullPage: true });
   });
 
   it('the detail without an id says so and goes back', async () => {

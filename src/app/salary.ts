@@ -60,14 +60,15 @@ export function useSalaryAnswer(opts: AnswerOptions) {
   const state = reactive({
     /** 0 none, 1 accept, 3 objection. */
     status: 0 as 0 | 1 | 3,
-    edit_id: 0 as number,
+    /** The slip being answered: a card's id, or the detail page's id as its query gave it. */
+    edit_id: 0 as number | string,
     shenhe_mark: '',
     check_popup: false,
     is_commit: true,
   });
-  const drafts = new Map<number, string>();
+  const drafts = new Map<string, string>();
 
-  async function accept(id: number): Promise<void> {
+  async function accept(id: number | string): Promise<void> {
     state.status = 0;
     state.edit_id = id;
     const r = await showModal({ title: '审核提示', content: opts.question });
@@ -80,10 +81,10 @@ export function useSalaryAnswer(opts: AnswerOptions) {
     await submit();
   }
 
-  function object(id: number): void {
+  function object(id: number | string): void {
     state.edit_id = id;
     state.status = 3;
-    state.shenhe_mark = drafts.get(id) ?? '';
+    state.shenhe_mark = drafts.get(String(id)) ?? '';
     state.check_popup = true;
   }
 
@@ -94,7 +95,7 @@ export function useSalaryAnswer(opts: AnswerOptions) {
 
   /** The popup closes without an answer: its text stays with its slip. */
   function close(): void {
-    if (state.edit_id) drafts.set(state.edit_id, state.shenhe_mark);
+    if (state.edit_id) drafts.set(String(state.edit_id), state.shenhe_mark);
     state.check_popup = false;
     state.status = 0;
     state.edit_id = 0;
@@ -122,7 +123,7 @@ export function useSalaryAnswer(opts: AnswerOptions) {
     if (!opts.alive() || !res) return;
     if (res.msg) showToast({ title: res.msg, icon: 'none' });
     if (res.code !== 1) return;
-    drafts.delete(id);
+    drafts.delete(String(id));
     state.check_popup = false;
     state.status = 0;
     state.edit_id = 0;

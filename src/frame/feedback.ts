@@ -33,6 +33,8 @@ export function showToast(opts: ToastOptions | string): void {
     position: o.position ?? 'middle',
     className: 'k-toast',
     teleport: 'body',
+    // A passing message for screen readers, not a dialog to enter.
+    ...({ role: 'status', 'aria-live': 'polite' } as object),
   });
 }
 
@@ -85,6 +87,8 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
     cancelButtonText: opts.cancelText ?? '取消',
     confirmButtonColor: opts.confirmColor,
     teleport: 'body',
+    // Named by its title (or its text) for screen readers.
+    ...({ 'aria-label': opts.title || opts.content || undefined } as object),
     // The frame's back press answers the modal (as "取消"); closed silently it would never answer.
     closeOnPopstate: false,
   }).then(
