@@ -549,16 +549,24 @@ async function main(): Promise<void> {
   for (const h of heaps)
     rows.push([`after ${h.cycles} open-and-back cycles: heap / DOM nodes / listeners`, `${kb(h.heap)} / ${h.nodes} / ${h.listeners}`]);
   if (heaps.length === 2) rows.push([`heap after ${heaps[1].cycles} / after ${heaps[0].cycles}`, ratio(heaps[1].heap, heaps[0].heap)]);
-  rows.push(...(await videoBench(browser, server.url, storage)));
 
   // The chat figures take a throttled phone of their own.
   const throttled = async () => {
     const p = await phone(browser, { storage });
     return { page: p.page, cdp: p.cdp, close: () => p.context.close() };
   };
-  rows.push(...(await chatRows(browser, server.url, throttled, WARM_RUNS)));
-  rows.push(...(await chatMediaRows(server.url, throttled)));
-  rows.push(...(await claimPhotoRows(browser, server.url, storage)));
+  // A part that stops is reported in its row; the rest of the table still prints.
+  const part = async (name: string, run: () => Promise<Array<[string, string]>>) => {
+    try {
+      rows.push(...(await run()));
+    } catch (e) {
+      rows.push([`${name}: stopped`, (e instanceof Error ? e.message : String(e)).split('\n')[0]]);
+    }
+  };
+  await part('video player', () => videoBench(browser, server.url, storage));
+  await part('chat', () => chatRows(browser, server.url, throttled, WARM_RUNS));
+  await part('chat media', () => chatMediaRows(server.url, throttled));
+  await part('claim photos', () => claimPhotoRows(browser, server.url, storage));
 
   const w = Math.max(...rows.map((r) => r[0].length));
   console.log(
