@@ -151,6 +151,8 @@ describe('purchase', () => {
     seen = await s.mark(page);
     await submit.tap();
     await s.shown(cashier);
+    await s.settled(page);
+    await expectAccessible(page, 'cashier');
     expect(await cashier.getByText('模拟支付').isVisible()).toBe(true);
     expect(await cashier.getByText('¥120.00').isVisible()).toBe(true);
     await cashier.getByText('取消').tap();
@@ -214,6 +216,19 @@ describe('purchase', () => {
     await s.saw(page, '车次已售罄');
     expect((await h.requests('/api/ticket/ticket_apply'))[0].body.form).toMatchObject({ time: today.text });
     expect(await h.requests('/api/wallet/wallet_cz')).toEqual([]);
+    // A booking reply that names nothing to pay frees the button: the next tap books again.
+    await h.override('/api/ticket/ticket_apply', { reply: { code: 1, msg: '下单成功', data: null }, times: 1 });
+    let seen = await s.mark(page);
+    await buy.getByText('立即购买').tap();
+    await s.saw(page, '下单失败，请重试', seen);
+    expect(await h.requests('/api/wallet/wallet_cz')).toEqual([]);
+    seen = await s.mark(page);
+    await buy.getByText('立即购买').tap();
+    const cashier = page.locator('.cashier__body');
+    await s.shown(cashier);
+    await cashier.getByText('取消').tap();
+    await s.saw(page, '支付失败', seen);
+    expect(await h.requests('/api/ticket/ticket_apply')).toHaveLength(3);
 
     const { page: bare } = await s.open(57, BUY);
     await s.saw(bare, '参数错误');
@@ -222,10 +237,10 @@ describe('purchase', () => {
     await fields.nth(0).fill('王小明');
     await fields.nth(1).fill('13800138000');
     await fields.nth(2).fill('深圳北站');
-    const seen = await s.mark(bare);
+    seen = await s.mark(bare);
     await form.getByText('立即购买').tap();
     await s.saw(bare, '金额错误', seen);
-    expect(await h.requests('/api/ticket/ticket_apply')).toHaveLength(1);
+    expect(await h.requests('/api/ticket/ticket_apply')).toHaveLength(3);
   });
 });
 
@@ -310,6 +325,18 @@ describe('orders: detail, change, refund and rules', () => {
     // The wallet home shows the refund.
     const { page: wallet } = await s.open(57, 'pages_a/my/wallet/index');
     await poll(() => wallet.getByTestId('wallet-money').textContent()).toBe(`¥${(Number(before) + 120).toFixed(2)}`);
+  });
+
+  it.each([
+    ['pages_a/mod/ticket/change', '确定改签'],
+    ['pages_a/mod/ticket/back', '确定退票'],
+  ])('%s opened without an id says "参数错误", stays and sends nothing', async (route, action) => {
+    const { page } = await s.open(57, route);
+    await s.saw(page, '参数错误');
+    await s.at(page, route).getByText(action).tap();
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0);
+    expect(await s.topRoute(page)).toBe(route);
+    expect((await h.requests()).filter((r) => r.path.startsWith('/api/ticket/'))).toEqual([]);
   });
 
   it('an expired order\'s change page says "已过期" and sends nothing; the rules page shows both tabs', async () => {

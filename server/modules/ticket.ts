@@ -2,7 +2,7 @@
 // orders, change of the travel date and refund to the wallet. The server prices every ticket.
 import type { Ctx, Module } from '../core/registry';
 import { ok, refuse } from '../core/envelope';
-import { withOwn } from '../core/owner';
+import { NOT_FOUND, ownRecord, withOwn } from '../core/owner';
 import { credit, timeText, yuan } from '../core/wallet';
 import { amountBy, onPaid } from '../core/payments';
 
@@ -223,8 +223,8 @@ function formOf(ctx: Ctx): Record<string, unknown> {
 
 // A ticket is paid for the fare of its booked order, only while it waits for payment.
 amountBy('ticket', (memberId, pid) => {
-  const t = ticketOf(pid);
-  if (!t || t.member_id !== memberId) return { refuse: '订单不存在' };
+  const t = ownRecord({ sessionMember: memberId }, ticketOf(pid));
+  if (!t) return { refuse: NOT_FOUND };
   if (t.state !== 0) return { refuse: '订单已支付' };
   return { fen: t.fen * TICKETS_PER_ORDER };
 });

@@ -61,7 +61,7 @@ describe('paying a ticket', () => {
     expect(order).toMatchObject({ code: 1, data: { total: '120.00' } });
     expect((await list(57)).list[0].state).toBe(0);
     // Another member cannot pay for it.
-    expect((await pay(58, { total: '120.00', pid: booking.pid })).msg).toBe('订单不存在');
+    expect((await pay(58, { total: '120.00', pid: booking.pid })).msg).toBe('记录不存在');
     // A second payment order for the same ticket: the first paid pays it, the second is refused.
     const second = await pay(57, { total: '120.00', pid: booking.pid });
     const provider = (o: { data: Record<string, unknown> }) => post(CASHIER_PAY_PATH, { prepay_id: o.data.prepay_id });
