@@ -269,6 +269,7 @@ describe('orders: detail, change, refund and rules', () => {
     await change.getByText('确定改签').tap();
     const dialog = page.locator('.van-dialog');
     await s.shown(dialog.getByText('确定改签当前车票吗?'));
+    await expectAccessible(page, 'change question');
     await dialog.locator('.van-dialog__cancel').tap();
     await poll(() => dialog.isVisible()).toBe(false);
     expect(await h.requests('/api/ticket/ticket_change')).toEqual([]);
@@ -313,6 +314,7 @@ describe('orders: detail, change, refund and rules', () => {
     await back.getByText('确定退票').tap();
     const dialog = page.locator('.van-dialog');
     await s.shown(dialog.getByText('确定退当前车票吗?'));
+    await expectAccessible(page, 'refund question');
     await dialog.locator('.van-dialog__confirm').tap();
     await s.saw(page, '退票成功', seen);
     await poll(() => s.topRoute(page)).toBe('pages_a/mod/ticket/detail');
