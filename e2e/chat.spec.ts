@@ -141,6 +141,16 @@ describe('chat page', () => {
     expect(await b2.getByText('你好  世界', { exact: true }).count()).toBe(0);
     const a2 = await openChat(zs, 57, 58);
     expect(await a2.getByText('你好  世界', { exact: true }).count()).toBe(0);
+
+    // The peer's message cannot be deleted: the refusal says so, the row and the menu stay.
+    const hers = a2.locator('.chat-row--peer .chat-bubble--text').last();
+    const hersText = await hers.textContent();
+    await touchHold(zs, hers);
+    await a2.locator('.chat-menu').getByRole('menuitem', { name: '删除' }).click();
+    await toast(zs, '只能删除自己发送的消息');
+    expect(await a2.locator('.chat-menu').count()).toBe(1);
+    expect(await a2.locator('.chat-row--peer .chat-bubble--text').last().textContent()).toBe(hersText);
+    expect(await h.requests('/api/chat/chat_msg_del')).toHaveLength(2);
   });
 
   it('shows a withdrawn message as a notice on both sides', async () => {

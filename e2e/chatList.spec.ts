@@ -137,9 +137,10 @@ describe('chat tab', () => {
 });
 
 describe('add friend', () => {
-  async function openAdd(): Promise<{ page: Page; add: Locator }> {
+  async function openAdd(checkMenu = false): Promise<{ page: Page; add: Locator }> {
     const page = await openTab();
     await tab(page).getByRole('button', { name: '添加' }).click();
+    if (checkMenu) await expectAccessible(page, 'chat tab add menu');
     await tab(page).getByRole('menuitem', { name: '添加朋友' }).click();
     const add = page.locator('.k-page-host[data-route="pages_a/chat/add_friend"]');
     await poll(() => add.isVisible()).toBe(true);
@@ -156,7 +157,7 @@ describe('add friend', () => {
   }
 
   it('finds a member by phone, adds them and goes back to a list that holds them', async () => {
-    const { page, add } = await openAdd();
+    const { page, add } = await openAdd(true);
     await expectAccessible(page, 'add friend');
     await search(add, '13800000059');
     await poll(() => add.locator('.friend__nick').textContent()).toBe('王五');
@@ -186,6 +187,7 @@ describe('add friend', () => {
     const again = await openAdd();
     await search(again.add, '99999999');
     await poll(() => again.add.locator('.friend__none').textContent()).toBe('该用户不存在');
+    await expectAccessible(again.page, 'add friend no match');
     await again.add.locator('input').press('9');
     await poll(() => again.add.locator('.friend__none').count()).toBe(0);
     await expect(again.add.locator('.friend__line').textContent()).resolves.toBe('搜索：999999999');
@@ -215,6 +217,7 @@ describe('add friend', () => {
     await add2.locator('.friend__mine').click();
     await poll(() => poster.isVisible()).toBe(true);
     await expect(poster.locator('.poster__off').textContent()).resolves.toBe('未开启二维码添加功能');
+    await expectAccessible(page, 'QR poster off');
     await expect(poster.locator('.poster__hint').textContent()).resolves.toBe('可以在[设置>朋友权限 >添加我的方式]中，允许其他用户通过我的二维码添加我。');
   });
 });

@@ -66,6 +66,16 @@ describe('chat panels and emoji', () => {
     const firstPage = await pages.nth(0).locator('button').first().getAttribute('aria-label');
     expect(firstPage).toBe('[微笑]');
     await expectAccessible(zs, 'chat emoji panel');
+    // Touch moves on the emoji panel and on the input bar do not scroll the page.
+    const moved = (sel: string) =>
+      a.locator(sel).evaluate((el) => {
+        const t = new Touch({ identifier: 1, target: el, clientX: 10, clientY: 10 });
+        const ev = new TouchEvent('touchmove', { touches: [t], bubbles: true, cancelable: true });
+        el.dispatchEvent(ev);
+        return ev.defaultPrevented;
+      });
+    await expect(moved('.chat__emoji')).resolves.toBe(true);
+    await expect(moved('.chat__bar')).resolves.toBe(true);
     await swipeLeft(zs, panel);
     await poll(() => panel.locator('.van-swipe__indicator--active').evaluate((el) => [...el.parentElement!.children].indexOf(el))).toBe(1);
     await poll(async () => {
@@ -156,6 +166,7 @@ describe('pictures and videos in chat', () => {
     const viewer = ll.locator('.van-image-preview');
     await poll(() => viewer.isVisible()).toBe(true);
     expect(await ll.locator('.van-image-preview__index').count()).toBe(0);
+    await expectAccessible(ll, 'picture viewer');
     await ll.locator('.van-image-preview__close-icon').click();
     await poll(() => viewer.isVisible()).toBe(false);
     await touchHold(ll, pic);
