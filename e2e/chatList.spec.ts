@@ -114,6 +114,7 @@ describe('chat tab', () => {
     const dialog = page.locator('.van-dialog');
     await poll(() => dialog.isVisible()).toBe(true);
     await expect(dialog.locator('.van-dialog__message').textContent()).resolves.toBe('删除后，将清空该聊天的消息记录');
+    await expectAccessible(page, 'chat tab delete dialog');
     const confirm = dialog.getByRole('button', { name: '删除' });
     expect(await confirm.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(226, 47, 19)');
     await dialog.getByRole('button', { name: '取消' }).click();
