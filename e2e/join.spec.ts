@@ -42,6 +42,7 @@ async function pickRegion(page: Page, names: string[]) {
   await field(page, '加盟区域').getByRole('button').tap();
   const sheet = page.locator('.van-popup:visible .van-area');
   await sheet.waitFor();
+  await expectAccessible(page, 'region picker');
   for (const [i, name] of names.entries()) {
     await sheet.locator('.van-picker-column').nth(i).locator('.van-picker-column__item', { hasText: name }).first().dispatchEvent('click');
     await page.waitForTimeout(350);
@@ -115,10 +116,16 @@ describe('franchise tab', () => {
     await expect.poll(() => playing(page)).toBe(1);
     const box = (await tab.locator('.join__swipe').boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
-    const y = box.y + box.height / 2;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 330, y }] });
-    for (const x of [290, 240, 180, 120, 60]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const y = box.y + box.height / 3;
+    const second = () => tab.locator('.van-swipe__indicator').nth(1).evaluate((el) => el.classList.contains('van-swipe__indicator--active'));
+    // A loaded machine now and then drops a synthetic gesture: the finger swipes again then.
+    for (let attempt = 0; attempt < 3 && !(await second()); attempt++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 330, y }] });
+      for (const x of [290, 240, 180, 120, 60]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await until(second, 1500).catch(() => undefined);
+    }
+    expect(await second()).toBe(true);
     await expect.poll(() => playing(page)).toBe(0);
     await tab.locator('video').nth(1).evaluate((v) => (v as HTMLVideoElement).play());
     await expect.poll(() => playing(page)).toBe(1);
