@@ -20,19 +20,38 @@ async function openScreen(route: string, member: number | null): Promise<{ page:
   return { page, host };
 }
 
-const tap = (host: Locator, name: string | RegExp) => host.getByRole('button', { name, exact: typeof name === 'string' }).first().tap();
+const tap = (host: Locator, name: string | RegExp) =>
+  host
+    .getByRole('button', { name, exact: typeof name === 'string' })
+    .first()
+    .tap();
 const sheet = (page: Page, name: string) => page.getByRole('dialog', { name }).waitFor();
 
 type Step = (page: Page, host: Locator) => Promise<void>;
 /** Screen, route, member (null: logged out), and what to open on it before the check. */
 const SCREENS: [string, string, number | null, Step?][] = [
   ['login', 'pages_a/login/login', null],
-  ['register', 'pages_a/login/login', null, async (page, host) => (await tap(host, '立即注册'), page.locator('.k-page-host[data-route="pages_a/login/register"]').waitFor())],
+  [
+    'register',
+    'pages_a/login/login',
+    null,
+    async (page, host) => (await tap(host, '立即注册'), page.locator('.k-page-host[data-route="pages_a/login/register"]').waitFor()),
+  ],
   ['home', 'pages/home/home', 57],
   ['my', 'pages/my/my', 57],
   ['personal info', 'pages_a/my/edit_user', 57],
-  ['personal info, nickname popup', 'pages_a/my/edit_user', 57, async (page, host) => (await tap(host, /^昵称/), sheet(page, 'Korvane昵称'))],
-  ['personal info, gender picker', 'pages_a/my/edit_user', 57, async (page, host) => (await host.locator('.edit__gender').tap(), sheet(page, '选择性别'))],
+  [
+    'personal info, nickname popup',
+    'pages_a/my/edit_user',
+    57,
+    async (page, host) => (await tap(host, /^昵称/), sheet(page, 'Korvane昵称')),
+  ],
+  [
+    'personal info, gender picker',
+    'pages_a/my/edit_user',
+    57,
+    async (page, host) => (await host.locator('.edit__gender').tap(), sheet(page, '选择性别')),
+  ],
   ['personal info, QR card', 'pages_a/my/edit_user', 57, async (page, host) => (await tap(host, /^我的二维码/), sheet(page, '我的二维码'))],
   ['settings', 'pages_a/my/setup/index', 57],
   ['pay settings', 'pages_a/my/setup/pay', 57],
@@ -40,9 +59,19 @@ const SCREENS: [string, string, number | null, Step?][] = [
   ['about', 'pages_a/my/setup/about-us', 57],
   ['wallet', 'pages_a/my/wallet/index', 57],
   ['money log', 'pages_a/my/wallet/record', 57],
-  ['money log, month picker', 'pages_a/my/wallet/record', 57, async (page, host) => (await host.getByTestId('month-button').tap(), sheet(page, '选择月份'))],
+  [
+    'money log, month picker',
+    'pages_a/my/wallet/record',
+    57,
+    async (page, host) => (await host.getByTestId('month-button').tap(), sheet(page, '选择月份')),
+  ],
   ['recharge', 'pages_a/my/wallet/chongzhi', 57],
-  ['recharge, payment methods', 'pages_a/my/wallet/chongzhi', 57, async (page, host) => (await tap(host, /^充值方式/), sheet(page, '选择充值方式'))],
+  [
+    'recharge, payment methods',
+    'pages_a/my/wallet/chongzhi',
+    57,
+    async (page, host) => (await tap(host, /^充值方式/), sheet(page, '选择充值方式')),
+  ],
   ['withdrawal', 'pages_a/my/wallet/tixian', 57],
   [
     'withdrawal, password popup',
@@ -60,12 +89,22 @@ const SCREENS: [string, string, number | null, Step?][] = [
   ['job detail', 'pages_a/recruit/detail?id=1', 57],
   ['résumé list', 'pages_a/my/resume/index', 57],
   ['résumé form', 'pages_a/my/resume/add', 57],
-  ['résumé form, education picker', 'pages_a/my/resume/add', 57, async (page, host) => (await tap(host, /^文化程度/), sheet(page, '文化程度'))],
+  [
+    'résumé form, education picker',
+    'pages_a/my/resume/add',
+    57,
+    async (page, host) => (await tap(host, /^文化程度/), sheet(page, '文化程度')),
+  ],
   ['résumé form, month picker', 'pages_a/my/resume/add', 57, async (page, host) => (await tap(host, /^出生年月/), sheet(page, '出生年月'))],
   ['contract list', 'pages_a/order/index', 57],
   ['HR home', 'pages_a/order/order-hr/index', 57],
   ['HR form', 'pages_a/order/order-hr/add?apply_type=1', 57],
-  ['HR form, date picker', 'pages_a/order/order-hr/add?apply_type=1', 57, async (page, host) => (await host.getByTestId('hr-date').tap(), sheet(page, '选择日期'))],
+  [
+    'HR form, date picker',
+    'pages_a/order/order-hr/add?apply_type=1',
+    57,
+    async (page, host) => (await host.getByTestId('hr-date').tap(), sheet(page, '选择日期')),
+  ],
   ['ID-card entry', 'pages_a/face/sfz', 57],
   ['signing', 'pages_a/order/yanqian?order_id=1001', 57],
   ['signature pad', 'pages_a/face/signature', 57],
@@ -82,10 +121,14 @@ describe('every screen passes the accessibility check', () => {
 describe('the accessibility check', () => {
   it('fails on unnamed controls and low contrast, but not on the design colours', async () => {
     const { page } = await h.phone();
-    const body = (inner: string) => `<!doctype html><html lang="zh-Hans"><head><title>t</title></head><body><main>${inner}</main></body></html>`;
+    const body = (inner: string) =>
+      `<!doctype html><html lang="zh-Hans"><head><title>t</title></head><body><main>${inner}</main></body></html>`;
     // The design's teal is excused on white, not on a tint of our own.
     await page.setContent(
-      body('<button><svg width="20" height="20"></svg></button><p style="color:#999;background:#fff">说明</p><p style="color:#3aa2a1;background:#e8f6f5">标签</p>'),
+      body(
+        '<button><svg width="20" height="20"></svg></button><p style="color:#999;background:#fff">说明</p><p style="color:#3aa2a1;background:#e8f6f5">标签</p>' +
+          '<div><button style="width:12px;height:12px;padding:0;border:0;font-size:8px">减</button><button style="width:12px;height:12px;padding:0;border:0;font-size:8px">加</button></div>',
+      ),
     );
     const failure = await expectAccessible(page, 'sample').then(
       () => '',
@@ -95,6 +138,7 @@ describe('the accessibility check', () => {
     expect(failure).toContain('button-name (critical)');
     expect(failure).toContain('color-contrast (serious)');
     expect(failure).toContain('foreground color: #3aa2a1, background color: #e8f6f5');
+    expect(failure).toContain('target-size (serious)');
 
     await page.setContent(
       body('<button style="background:#3aa2a1;color:#fff">登录</button><p style="color:#fff;background:#4bb7b0">签到</p>'),
@@ -106,7 +150,19 @@ describe('the accessibility check', () => {
 describe('what a screen reader reads', () => {
   it('a job card is one button with its title, pay and rating, and opens the job by keyboard', async () => {
     const storage = await h.loginAs(57);
-    const job = { id: 3, name: '汽车配件质检员', cover_img: [], star_num: 4.5, order_num: 141, huitou_num: 19, pv: 1171, min_salary: 5000, max_salary: 6500, collect_num: 36, good_comments: 83 };
+    const job = {
+      id: 3,
+      name: '汽车配件质检员',
+      cover_img: [],
+      star_num: 4.5,
+      order_num: 141,
+      huitou_num: 19,
+      pv: 1171,
+      min_salary: 5000,
+      max_salary: 6500,
+      collect_num: 36,
+      good_comments: 83,
+    };
     await h.override('/api/works/works_list', { reply: { code: 1, msg: '', data: { list: [job], count: 1 } } });
     const { page } = await h.phone({ storage });
     await page.goto(`${h.url}/#/pages_a/recruit/recruit`);
@@ -129,7 +185,8 @@ describe('what a screen reader reads', () => {
     await tap(host, '提交');
     const dialog = page.getByRole('dialog', { name: '提现' });
     await dialog.waitFor();
-    for (const name of ['关闭', '删除', '确定', '1', '0']) expect(await dialog.getByRole('button', { name, exact: true }).count(), name).toBe(1);
+    for (const name of ['关闭', '删除', '确定', '1', '0'])
+      expect(await dialog.getByRole('button', { name, exact: true }).count(), name).toBe(1);
     expect(await page.locator('.van-overlay').getAttribute('aria-label')).toBe('关闭');
     await dialog.getByRole('button', { name: '关闭', exact: true }).tap();
     await expect.poll(() => dialog.isVisible()).toBe(false);
@@ -150,7 +207,11 @@ describe('what a screen reader reads', () => {
     await host.locator('.my__nick').tap();
     const edit = page.locator('.k-page-host[data-route="pages_a/my/edit_user"]');
     await edit.waitFor();
-    expect(await page.locator('.k-page-host[data-route="pages/my/my"]').evaluate((el) => [(el as HTMLElement).inert, el.getAttribute('aria-hidden')])).toEqual([true, 'true']);
+    expect(
+      await page
+        .locator('.k-page-host[data-route="pages/my/my"]')
+        .evaluate((el) => [(el as HTMLElement).inert, el.getAttribute('aria-hidden')]),
+    ).toEqual([true, 'true']);
     expect(await page.getByRole('heading', { level: 1 }).allInnerTexts()).toEqual(['个人信息']);
   });
 });

@@ -240,7 +240,8 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     type Node = { target: unknown[]; failureSummary?: string; any: { data?: { fgColor?: string; bgColor?: string } | null }[] };
     type Result = { id: string; impact?: string | null; help: string; nodes: Node[] };
     const axe = (window as unknown as { axe: { run(ctx: Document, opts: object): Promise<{ violations: Result[] }> } }).axe;
-    const { violations } = await axe.run(document, { resultTypes: ['violations'] });
+    // Touch targets of at least 24 by 24 px (or room around them) are checked too.
+    const { violations } = await axe.run(document, { resultTypes: ['violations'], rules: { 'target-size': { enabled: true } } });
     const excused = (n: Node): boolean => {
       const data = n.any.find((c) => c.data && (c.data.fgColor || c.data.bgColor))?.data;
       if (!data) return false;
