@@ -9,6 +9,7 @@ import subsetFont from 'subset-font';
 export const ICONS = [
   // app templates
   'arrow', 'arrow-down', 'success', 'eye-o', 'closed-eye', 'checked', 'circle', 'wechat', 'alipay', 'star',
+  'like', 'like-o', 'chat-o', 'play', 'good-job-o', 'location-o',
   // Vant components: field, empty, dropdown, number keyboard, popup, rate, uploader, toast, image preview
   'clear', 'passed', 'search', 'description', 'close', 'cross', 'delete', 'star-o', 'photograph', 'photo-fail', 'fail', 'arrow-left', 'arrow-up',
 ];
