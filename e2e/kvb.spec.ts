@@ -148,6 +148,35 @@ describe('Korvane保 home and the claim form', () => {
   });
 });
 
+describe('claim reason sheet and the fixed pages', () => {
+  it('the reason sheet is titled with the current reason; the guarantee and exclusive-service pages ask nothing', async () => {
+    const { page } = await s.open(57, ADD);
+    await chooseReason(page, '交通');
+    await form(page).getByTestId('reason').tap();
+    const sheet = page.locator('.van-action-sheet:visible');
+    await s.shown(sheet);
+    expect(await sheet.locator('.van-action-sheet__header').textContent()).toContain('交通');
+    for (const r of ['工资', '交通', '住宿', '餐费', '误工', '申请仲裁', '其它', '取消']) expect(await sheet.getByRole('button', { name: r, exact: true }).isVisible()).toBe(true);
+    await page.screenshot({ path: 'test-results/kvb-reason.png' });
+    await expectAccessible(page, 'reason sheet');
+    await sheet.getByText('取消', { exact: true }).tap();
+    await poll(() => sheet.count()).toBe(0);
+    expect(await form(page).getByTestId('reason').textContent()).toContain('交通');
+
+    for (const [route, texts] of [
+      ['pages_a/task/kvb/bzj', ['保障金', '10000.00', '我的保障金(元)', '管家服务', 'Korvane保由Selvaro公司提供技术并运营']],
+      ['pages_a/task/kvb/zsfw', ['专属服务', '客户理赔处理流程：', '说明：']],
+    ] as const) {
+      const { page: p } = await s.open(57, route);
+      const screen = s.at(p, route);
+      for (const t of texts) await s.shown(screen.getByText(t, { exact: true }).first());
+      await p.screenshot({ path: `test-results/${route.split('/').pop()}.png` });
+      await expectAccessible(p, route);
+    }
+    expect((await h.requests()).filter((r) => r.path.startsWith('/api/kvb/'))).toEqual([]);
+  });
+});
+
 describe('claim list and detail', () => {
   it('"已理赔" with no claims shows the empty state; the arbitration claim shows the objection, pictures and the review', async () => {
     const { page: p58 } = await s.open(58, 'pages_a/task/kvb/list');
