@@ -291,3 +291,15 @@ describe('factory-resident work orders', () => {
     await expectAccessible(guide, 'service guide');
   });
 });
+
+describe('details opened without an id', () => {
+  it.each([
+    ['pages_a/task/kvb/detail', '/api/kvb/kvb_detail'],
+    ['pages_a/mod/station/detail', '/api/station/station_detail'],
+  ])('%s says "参数错误", goes back and asks nothing', async (route, path) => {
+    const { page } = await s.open(57, route);
+    await s.saw(page, '参数错误');
+    await poll(() => s.topRoute(page), 6000).not.toBe(route);
+    expect(await h.requests(path)).toEqual([]);
+  });
+});
