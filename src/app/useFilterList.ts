@@ -7,11 +7,17 @@ import { storedMember } from '@/api/http';
 import type { ApiBody, list_data, Settled } from '@/api/types';
 import { usePaging } from './usePaging';
 
-export function useFilterList<Row>(opts: { method: (body: ApiBody) => Settled<list_data<Row>>; filterKey?: string; initial?: number | string }) {
+export function useFilterList<Row>(opts: {
+  method: (body: ApiBody) => Settled<list_data<Row>>;
+  filterKey?: string;
+  initial?: number | string;
+  /** Further keys of the list's body. */
+  extra?: () => ApiBody;
+}) {
   const filter = ref<number | string>(opts.initial ?? -1);
   const paging = usePaging<Row>({
     method: opts.method,
-    body: () => ({ member_id: storedMember()?.id, ...(opts.filterKey ? { [opts.filterKey]: filter.value } : {}), is_shenhe: 0 }),
+    body: () => ({ member_id: storedMember()?.id, ...(opts.extra?.() ?? {}), ...(opts.filterKey ? { [opts.filterKey]: filter.value } : {}), is_shenhe: 0 }),
   });
   onShow(() => void paging.reset());
   onReachBottom(() => void paging.next());
