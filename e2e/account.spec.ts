@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, until, type Harness } from './harness';
+import { appLive, startHarness, until, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -25,6 +25,7 @@ async function openLogin(opts: { clock?: boolean } = {}) {
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(h.url + '/');
   await shown(page, '短信验证码登录');
+  await appLive(page);
   return { page, errors };
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, until, type Harness } from './harness';
+import { appLive, startHarness, until, type Harness } from './harness';
 import { recordScreen, saw, toastsOf } from './screen';
 
 let h: Harness;
@@ -69,6 +69,7 @@ describe('sessions', () => {
     const { page } = await h.phone();
     await page.addInitScript(recordScreen);
     await page.goto(`${h.url}/#/pages_a/login/login`);
+    await appLive(page);
     await page.getByPlaceholder('请输入手机号').first().fill('13800000058');
     await page.getByText('我已阅读并同意').tap();
     const password = page.getByPlaceholder('请输入密码');

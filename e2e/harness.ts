@@ -169,6 +169,14 @@ export async function startHarness(): Promise<Harness> {
   return h;
 }
 
+/**
+ * Waits until the app has taken over the start screen. Logged out, the start screen stays above
+ * the live login page for a moment, so that both are on screen; a strict locator sees two.
+ */
+export async function appLive(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.documentElement.hasAttribute('data-live') && !document.querySelector('[data-start-screen]'), undefined, { polling: 50 });
+}
+
 /** Waits until `fn` gives a truthy value (polling), for server-side effects. */
 export async function until<T>(
   fn: () => Promise<T | null | undefined | false> | T | null | undefined | false,

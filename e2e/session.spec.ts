@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startHarness, until, type Harness } from './harness';
+import { appLive, startHarness, until, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -12,6 +12,7 @@ describe('chat socket across logins and the browser back button', () => {
   it('a new login closes the held socket before the next one opens', async () => {
     const { page } = await h.phone({ storage: await h.loginAs(57) });
     await page.goto(h.url + '/#/pages_a/login/login');
+    await appLive(page);
     await until(async () => (await h.sockets()).some((s) => s.event === 'open' && s.member_id === '57'));
     await page.getByPlaceholder('请输入手机号').first().fill('13800000058');
     await page.getByPlaceholder('请输入密码').fill('kv123456');
