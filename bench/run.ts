@@ -324,6 +324,10 @@ function buildSizes(): { entryBr: number; entryName: string; page: { name: strin
   return { entryBr, entryName: manifest[entryKey].file, page };
 }
 
+// BENCH_ONLY=cold,repeat,warm,heap,sizes,player,chat,media,photos runs only the named parts.
+const only = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean));
+const wanted = (part: string) => only.size === 0 || only.has(part);
+
 async function main(): Promise<void> {
   const server = await createServer({ testControls: true, quiet: true });
   const browser = await chromium.launch({
@@ -354,13 +358,14 @@ async function main(): Promise<void> {
   const statics: Record<View, string> = { login: 'bench-login.html', home: 'bench-home.html' };
   const staticHtml: Record<View, string> = { login: '', home: '' };
   for (const view of ['login', 'home'] as View[]) {
+    if (!wanted('cold') && !wanted('repeat')) break;
     staticHtml[view] = await captureStatic(browser, appUrl, view, view === 'home' ? storage : undefined);
     writeFileSync(join(dist, statics[view]), staticHtml[view]);
   }
 
   // Cold starts, interleaved: app and static page of each view in turn.
   const cold: Record<string, Cold[]> = { 'app-login': [], 'static-login': [], 'app-home': [], 'static-home': [] };
-  for (let i = 0; i < COLD_RUNS; i++) {
+  for (let i = 0; i < (wanted('cold') ? COLD_RUNS : 0); i++) {
     for (const view of ['login', 'home'] as View[]) {
       for (const kind of ['app', 'static'] as const) {
         const p = await phone(browser, { storage: view === 'home' && kind === 'app' ? storage : undefined });
@@ -372,7 +377,7 @@ async function main(): Promise<void> {
 
   // Repeat visits with the HTTP cache on: one visit fills it, the next is measured.
   const repeat: Record<string, number[]> = { 'app-login': [], 'static-login': [], 'app-home': [], 'static-home': [] };
-  for (let i = 0; i < REPEAT_RUNS; i++) {
+  for (let i = 0; i < (wanted('repeat') ? REPEAT_RUNS : 0); i++) {
     for (const view of ['login', 'home'] as View[]) {
       for (const kind of ['app', 'static'] as const) {
         const p = await phone(browser, { storage: view === 'home' && kind === 'app' ? storage : undefined, cache: true });
@@ -388,118 +393,122 @@ async function main(): Promise<void> {
 
   // Warm opens (CPU x4; the stand-in on this machine answers at once, so the network is not throttled).
   const warmRows: Array<{ name: string; content: number[]; container: number[] }> = [];
-  try {
-    const warm = await phone(browser, { storage, cache: true, network: UNTHROTTLED });
-    await warm.page.goto(appUrl);
-    await warm.page.locator('.home__tool-name').nth(9).waitFor();
-    await warm.page.waitForFunction(() => performance.getEntriesByName('k-app-ready').length > 0);
-    const top = () => warm.page.evaluate(() => location.hash);
-    const back = async (hash: string) => {
-      await warm.page.evaluate(() => history.back());
-      await until(async () => (await top()) === hash);
-    };
-    /** Taps the control and waits for the opened page's content to paint: [tap to content, tap to container]. */
-    const open = async (tap: () => Promise<void>, route: string, id: string): Promise<[number, number]> => {
-      const before = (await probe(warm.page)).taps.length;
-      await tap();
-      const b = await until(async () => {
-        const x = await probe(warm.page);
-        const t0 = x.taps[before];
-        return t0 !== undefined && Number.isFinite(paintOf(x, id, 1, t0)) ? x : null;
-      }, 20_000);
-      const t0 = b.taps[before];
-      const container = b.containers.filter((c) => c.route === route && c.t > t0).map((c) => c.t)[0] ?? NaN;
-      return [paintOf(b, id, 1, t0) - t0, container - t0];
-    };
-    const measure = async (name: string, times: number, once: () => Promise<[number, number]>) => {
-      const row = { name, content: [] as number[], container: [] as number[] };
-      warmRows.push(row);
-      await once(); // the first open fetches the page's chunk
-      for (let i = 0; i < times; i++) {
-        const [c, k] = await once();
-        row.content.push(c);
-        row.container.push(k);
-      }
-    };
-    const tile = (name: string) => () => warm.page.locator('.home__tool', { hasText: name }).click();
-    await measure('job list (tile 招聘)', WARM_RUNS, async () => {
-      const r = await open(tile('招聘'), 'pages_a/recruit/recruit', 'w-jobs');
-      await back('#/pages/home/home');
-      return r;
-    });
-    await warm.page.locator('.home__tool', { hasText: '招聘' }).click();
-    await warm.page.locator('[data-route="pages_a/recruit/recruit"] .job-card__name').first().waitFor();
-    await measure('job detail (a job card)', WARM_RUNS, async () => {
-      const r = await open(
-        () => warm.page.locator('[data-route="pages_a/recruit/recruit"] .job-card').first().click(),
-        'pages_a/recruit/detail',
-        'w-detail',
-      );
-      await back('#/pages_a/recruit/recruit');
-      return r;
-    });
-    await back('#/pages/home/home');
-    const reopen = async (route: string) => {
-      await warm.page.goto('about:blank');
-      await warm.page.goto(`${appUrl}#/${route}`);
-    };
-    await reopen('pages_a/my/wallet/index');
-    await warm.page.locator('[data-route="pages_a/my/wallet/index"] .wallet__row').waitFor();
-    await measure('money log (查询明细)', WARM_RUNS, async () => {
-      const r = await open(
-        () => warm.page.locator('[data-route="pages_a/my/wallet/index"] .wallet__row').click(),
-        'pages_a/my/wallet/record',
-        'w-money',
-      );
-      await back('#/pages_a/my/wallet/index');
-      return r;
-    });
-    await reopen('pages_a/order/index');
-    await warm.page.locator('[data-testid="order-row"]').first().waitFor();
-    const signRow = warm.page.locator('[data-testid="order-row"]', { hasText: '待签' }).first();
-    if (await signRow.count()) {
-      await measure('contract signing (after the real-name check)', 5, async () => {
-        const r = await open(() => signRow.click(), 'pages_a/order/yanqian', 'w-sign');
-        await back('#/pages_a/order/index');
+  if (wanted('warm'))
+    try {
+      const warm = await phone(browser, { storage, cache: true, network: UNTHROTTLED });
+      await warm.page.goto(appUrl);
+      await warm.page.locator('.home__tool-name').nth(9).waitFor();
+      await warm.page.waitForFunction(() => performance.getEntriesByName('k-app-ready').length > 0);
+      const top = () => warm.page.evaluate(() => location.hash);
+      const back = async (hash: string) => {
+        await warm.page.evaluate(() => history.back());
+        await until(async () => (await top()) === hash);
+      };
+      /** Taps the control and waits for the opened page's content to paint: [tap to content, tap to container]. */
+      const open = async (tap: () => Promise<void>, route: string, id: string): Promise<[number, number]> => {
+        const before = (await probe(warm.page)).taps.length;
+        await tap();
+        const b = await until(async () => {
+          const x = await probe(warm.page);
+          const t0 = x.taps[before];
+          return t0 !== undefined && Number.isFinite(paintOf(x, id, 1, t0)) ? x : null;
+        }, 20_000);
+        const t0 = b.taps[before];
+        const container = b.containers.filter((c) => c.route === route && c.t > t0).map((c) => c.t)[0] ?? NaN;
+        return [paintOf(b, id, 1, t0) - t0, container - t0];
+      };
+      const measure = async (name: string, times: number, once: () => Promise<[number, number]>) => {
+        const row = { name, content: [] as number[], container: [] as number[] };
+        warmRows.push(row);
+        await once(); // the first open fetches the page's chunk
+        for (let i = 0; i < times; i++) {
+          const [c, k] = await once();
+          row.content.push(c);
+          row.container.push(k);
+        }
+      };
+      const tile = (name: string) => () => warm.page.locator('.home__tool', { hasText: name }).click();
+      await measure('job list (tile 招聘)', WARM_RUNS, async () => {
+        const r = await open(tile('招聘'), 'pages_a/recruit/recruit', 'w-jobs');
+        await back('#/pages/home/home');
         return r;
       });
+      await warm.page.locator('.home__tool', { hasText: '招聘' }).click();
+      await warm.page.locator('[data-route="pages_a/recruit/recruit"] .job-card__name').first().waitFor();
+      await measure('job detail (a job card)', WARM_RUNS, async () => {
+        const r = await open(
+          () => warm.page.locator('[data-route="pages_a/recruit/recruit"] .job-card').first().click(),
+          'pages_a/recruit/detail',
+          'w-detail',
+        );
+        await back('#/pages_a/recruit/recruit');
+        return r;
+      });
+      await back('#/pages/home/home');
+      const reopen = async (route: string) => {
+        await warm.page.goto('about:blank');
+        await warm.page.goto(`${appUrl}#/${route}`);
+      };
+      await reopen('pages_a/my/wallet/index');
+      await warm.page.locator('[data-route="pages_a/my/wallet/index"] .wallet__row').waitFor();
+      await measure('money log (查询明细)', WARM_RUNS, async () => {
+        const r = await open(
+          () => warm.page.locator('[data-route="pages_a/my/wallet/index"] .wallet__row').click(),
+          'pages_a/my/wallet/record',
+          'w-money',
+        );
+        await back('#/pages_a/my/wallet/index');
+        return r;
+      });
+      await reopen('pages_a/order/index');
+      await warm.page.locator('[data-testid="order-row"]').first().waitFor();
+      const signRow = warm.page.locator('[data-testid="order-row"]', { hasText: '待签' }).first();
+      if (await signRow.count()) {
+        await measure('contract signing (after the real-name check)', 5, async () => {
+          const r = await open(() => signRow.click(), 'pages_a/order/yanqian', 'w-sign');
+          await back('#/pages_a/order/index');
+          return r;
+        });
+      }
+      await warm.context.close();
+    } catch (e) {
+      console.error('warm opens stopped:', e instanceof Error ? e.message : e);
     }
-    await warm.context.close();
-  } catch (e) {
-    console.error('warm opens stopped:', e instanceof Error ? e.message : e);
-  }
 
   // Memory: open-and-back cycles of the job list, unthrottled; heap after two forced collections.
-  const mem = await phone(browser, { storage, cache: true, network: UNTHROTTLED, cpu: 1, bare: true });
-  await mem.page.goto(appUrl);
-  await mem.page.locator('.home__tool-name').nth(9).waitFor();
-  await mem.cdp.send('HeapProfiler.enable');
-  const cycle = async () => {
-    await mem.page.locator('.home__tool', { hasText: '招聘' }).click();
-    await mem.page.locator('[data-route="pages_a/recruit/recruit"] .job-card__name').first().waitFor();
-    await mem.page.evaluate(() => history.back());
-    await mem.page.locator('[data-route="pages_a/recruit/recruit"]').waitFor({ state: 'detached' });
-  };
-  const snapshot = async () => {
-    await mem.cdp.send('HeapProfiler.collectGarbage');
-    await mem.cdp.send('HeapProfiler.collectGarbage');
-    const heap = (await mem.cdp.send('Runtime.getHeapUsage')).usedSize;
-    const dom = await mem.cdp.send('Memory.getDOMCounters');
-    return { heap, nodes: dom.nodes, listeners: dom.jsEventListeners };
-  };
   const heaps: Array<{ cycles: number; heap: number; nodes: number; listeners: number }> = [];
-  let done = 0;
-  for (const n of HEAP_CYCLES) {
-    for (; done < n; done++) await cycle();
-    heaps.push({ cycles: n, ...(await snapshot()) });
+  if (wanted('heap')) {
+    const mem = await phone(browser, { storage, cache: true, network: UNTHROTTLED, cpu: 1, bare: true });
+    await mem.page.goto(appUrl);
+    await mem.page.locator('.home__tool-name').nth(9).waitFor();
+    await mem.cdp.send('HeapProfiler.enable');
+    const cycle = async () => {
+      await mem.page.locator('.home__tool', { hasText: '招聘' }).click();
+      await mem.page.locator('[data-route="pages_a/recruit/recruit"] .job-card__name').first().waitFor();
+      await mem.page.evaluate(() => history.back());
+      await mem.page.locator('[data-route="pages_a/recruit/recruit"]').waitFor({ state: 'detached' });
+    };
+    const snapshot = async () => {
+      await mem.cdp.send('HeapProfiler.collectGarbage');
+      await mem.cdp.send('HeapProfiler.collectGarbage');
+      const heap = (await mem.cdp.send('Runtime.getHeapUsage')).usedSize;
+      const dom = await mem.cdp.send('Memory.getDOMCounters');
+      return { heap, nodes: dom.nodes, listeners: dom.jsEventListeners };
+    };
+    let done = 0;
+    for (const n of HEAP_CYCLES) {
+      for (; done < n; done++) await cycle();
+      heaps.push({ cycles: n, ...(await snapshot()) });
+    }
+    await mem.context.close();
   }
-  await mem.context.close();
 
   // The table.
   const rows: Array<[string, string]> = [];
   const m = (k: string, f: (c: Cold) => number) => median(cold[k].map(f));
   const sizes = buildSizes();
   for (const view of ['login', 'home'] as View[]) {
+    if (!wanted('cold')) break;
     const a = `app-${view}`;
     const s = `static-${view}`;
     rows.push([
@@ -529,10 +538,11 @@ async function main(): Promise<void> {
       `${view}: layout shift (CLS), app / static`,
       `${Math.max(...cold[a].map((c) => c.cls)).toFixed(3)} / ${Math.max(...cold[s].map((c) => c.cls)).toFixed(3)} (worst run)`,
     ]);
-    rows.push([
-      `${view}: repeat visit painted, app / static`,
-      `${ms(median(repeat[a]))} / ${ms(median(repeat[s]))}  = ${ratio(median(repeat[a]), median(repeat[s]))}`,
-    ]);
+    if (wanted('repeat'))
+      rows.push([
+        `${view}: repeat visit painted, app / static`,
+        `${ms(median(repeat[a]))} / ${ms(median(repeat[s]))}  = ${ratio(median(repeat[a]), median(repeat[s]))}`,
+      ]);
     rows.push([`${view}: fetched before paint (app)`, fetchedBefore(cold[a][0])]);
     rows.push([`${view}: fetched before paint (static)`, fetchedBefore(cold[s][0])]);
     rows.push([
@@ -540,8 +550,10 @@ async function main(): Promise<void> {
       `${kb(blockingCss(cold[a][0], indexHtml))} / ${kb(blockingCss(cold[s][0], staticHtml[view]))}`,
     ]);
   }
-  rows.push(['entry JS (brotli, with its static imports)', `${kb(sizes.entryBr)} (${sizes.entryName})`]);
-  rows.push(['largest lazy page with its CSS (gzip)', `${kb(sizes.page.gz)} (${sizes.page.name})`]);
+  if (wanted('sizes')) {
+    rows.push(['entry JS (brotli, with its static imports)', `${kb(sizes.entryBr)} (${sizes.entryName})`]);
+    rows.push(['largest lazy page with its CSS (gzip)', `${kb(sizes.page.gz)} (${sizes.page.name})`]);
+  }
   for (const r of warmRows) {
     rows.push([`warm: ${r.name}, tap to content painted`, `${ms(median(r.content))} (max ${ms(Math.max(...r.content))})`]);
     rows.push([`warm: ${r.name}, tap to page container`, ms(median(r.container))]);
@@ -557,6 +569,7 @@ async function main(): Promise<void> {
   };
   // A part that stops is reported in its row; the rest of the table still prints.
   const part = async (name: string, run: () => Promise<Array<[string, string]>>) => {
+    if (!wanted(name.split(' ').pop()!)) return;
     try {
       rows.push(...(await run()));
     } catch (e) {
