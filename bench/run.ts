@@ -17,6 +17,7 @@ import { chromiumPath } from '../e2e/harness';
 import { chatMediaRows, chatRows } from './chat';
 import { videoBench } from './video';
 import { claimPhotoRows } from './claimPhotos';
+import { machineCodeBytes, takeSnapshot } from './machineCode';
 
 const COLD_RUNS = 7;
 const REPEAT_RUNS = 5;
@@ -476,7 +477,9 @@ async function main(): Promise<void> {
     }
 
   // Memory: open-and-back cycles of the job list, unthrottled; heap after two forced collections.
-  const heaps: Array<{ cycles: number; heap: number; nodes: number; listeners: number }> = [];
+  // A heap snapshot then tells how much of it is machine code from V8's compilers, which keeps
+  // growing while functions warm up; the rest is what the page holds, compared on its own.
+  const heaps: Array<{ cycles: number; heap: number; code: number; nodes: number; listeners: number }> = [];
   if (wanted('heap')) {
     const mem = await phone(browser, { storage, cache: true, network: UNTHROTTLED, cpu: 1, bare: true });
     await mem.page.goto(appUrl);
@@ -493,7 +496,8 @@ async function main(): Promise<void> {
       await mem.cdp.send('HeapProfiler.collectGarbage');
       const heap = (await mem.cdp.send('Runtime.getHeapUsage')).usedSize;
       const dom = await mem.cdp.send('Memory.getDOMCounters');
-      return { heap, nodes: dom.nodes, listeners: dom.jsEventListeners };
+      const code = machineCodeBytes(await takeSnapshot(mem.cdp));
+      return { heap, code, nodes: dom.nodes, listeners: dom.jsEventListeners };
     };
     let done = 0;
     for (const n of HEAP_CYCLES) {
@@ -559,8 +563,20 @@ async function main(): Promise<void> {
     rows.push([`warm: ${r.name}, tap to page container`, ms(median(r.container))]);
   }
   for (const h of heaps)
-    rows.push([`after ${h.cycles} open-and-back cycles: heap / DOM nodes / listeners`, `${kb(h.heap)} / ${h.nodes} / ${h.listeners}`]);
-  if (heaps.length === 2) rows.push([`heap after ${heaps[1].cycles} / after ${heaps[0].cycles}`, ratio(heaps[1].heap, heaps[0].heap)]);
+    rows.push([
+      `after ${h.cycles} open-and-back cycles: JS heap / of it compiled code / DOM nodes / listeners`,
+      `${kb(h.heap)} / ${kb(h.code)} / ${h.nodes} / ${h.listeners}`,
+    ]);
+  if (heaps.length === 2) {
+    const [a, b] = heaps;
+    rows.push([
+      `JS heap without compiled code, after ${b.cycles} / after ${a.cycles}`,
+      `${kb(b.heap - b.code)} / ${kb(a.heap - a.code)}  = ${ratio(b.heap - b.code, a.heap - a.code)}, ${Math.round(
+        (b.heap - b.code - (a.heap - a.code)) / (b.cycles - a.cycles),
+      )} B per cycle`,
+    ]);
+    rows.push([`JS heap with compiled code, after ${b.cycles} / after ${a.cycles}`, ratio(b.heap, a.heap)]);
+  }
 
   // The chat figures take a throttled phone of their own.
   const throttled = async () => {
