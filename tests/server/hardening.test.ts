@@ -198,7 +198,9 @@ describe('addresses and private pictures', () => {
     expect(got.status).toBe(200);
     expect(got.headers.get('cache-control')).toBe('private, no-store');
     expect((await fetch(bare)).status).toBe(403);
-    expect((await fetch(signed.replace(/sig=./, 'sig=A'))).status).toBe(403);
+    // One character of the signature changed (to another character, whatever it was).
+    const spoiled = signed.replace(/sig=(.)/, (_, c: string) => `sig=${c === 'A' ? 'B' : 'A'}`);
+    expect((await fetch(spoiled)).status).toBe(403);
     vi.setSystemTime(Date.now() + 10 * 60_000 + 1);
     expect((await fetch(signed)).status).toBe(403);
   });
