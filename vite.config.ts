@@ -47,5 +47,8 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // The icon font stays a file of its own, fetched only when an icon shows.
     assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
+    // Vant defines its components with unannotated calls: declared pure, a component that is
+    // only named (Vant's picker names its group's key, for one) is left out with what it imports.
+    rolldownOptions: { treeshake: { manualPureFunctions: ['defineComponent', 'withInstall'] } },
   },
 });

@@ -3,11 +3,15 @@ import { boot } from '@/frame/boot';
 import type { PageLoader } from '@/frame/router';
 import { ENTRY_PAGE, pagesConfig } from '@/config/routes';
 import { App } from '@/app/app';
+import { onDemand } from '@/frame/onDemand';
 import '@/styles/base.css';
 
 // Tab pages ship in the main bundle; every other page is a chunk of its own, loaded on first use.
+// The table of those chunks comes apart from the entry, once the app runs; the login page, which
+// the launch gate may open at once, has its loader here.
 const tabPages = import.meta.glob<Component>('./pages/*/*.vue', { eager: true, import: 'default' });
-const subPages = import.meta.glob<Component>('./pages_a/**/*.vue', { import: 'default' });
+const subPages = onDemand(() => import('./pageLoaders').then((m) => m.subPages));
+const direct: Record<string, PageLoader> = { 'pages_a/login/login': () => import('./pages_a/login/login.vue') };
 
 const loaders: Record<string, PageLoader> = {};
 for (const p of pagesConfig) {
@@ -15,7 +19,14 @@ for (const p of pagesConfig) {
   if (tabPages[key]) {
     const c = tabPages[key];
     loaders[p.route] = () => Promise.resolve(c);
-  } else if (subPages[key]) loaders[p.route] = subPages[key] as PageLoader;
+  } else if (direct[p.route]) loaders[p.route] = direct[p.route];
+  else
+    loaders[p.route] = () =>
+      subPages.get().then((table) => {
+        const load = table[key];
+        if (!load) throw new Error(`no page ${key}`);
+        return load();
+      });
 }
 
 // Logged out, the launch gate will open the login page: fetch its chunk while the entry page starts.
@@ -29,4 +40,4 @@ void boot({
   onLaunch: () => App.onLaunch(),
   onShow: () => App.onShow(),
   onHide: () => App.onHide(),
-});
+}).finally(subPages.warm);

@@ -3,7 +3,8 @@
 import { buildUrl, log, navigateTo, setStorageSync } from '@/frame';
 import { api } from '@/api/table';
 import type { video_item } from '@/api/types';
-import { isWebAddress } from './webAddress';
+
+export { coverOf } from './videoCover';
 
 /** Rows before the tapped one that the window keeps, and rows after it. */
 const BEFORE = 17;
@@ -47,12 +48,6 @@ const PLAYERS = {
 } as const;
 
 export type PlayerKind = keyof typeof PLAYERS;
-
-/** The row's cover: the first `face_info` address when it is an http(s) address, else empty. */
-export function coverOf(row: video_item): string {
-  const url = Array.isArray(row.face_info) ? row.face_info[0]?.full_url : undefined;
-  return typeof url === 'string' && isWebAddress(url) ? url : '';
-}
 
 // One player opens per tap: a tap while an opening is under way is ignored.
 let opening = false;

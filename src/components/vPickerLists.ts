@@ -3,7 +3,7 @@
 // <van-picker v-picker-lists ... />
 import type { Directive } from 'vue';
 
-function plain(el: HTMLElement): void {
+export function plain(el: HTMLElement): void {
   for (const ul of Array.from(el.querySelectorAll('ul.van-picker-column__wrapper'))) ul.setAttribute('role', 'presentation');
 }
 

@@ -1,7 +1,9 @@
+import { installedVersion } from './version';
+
 /** Facts of the installed build. */
 export const buildFacts = {
-  versionName: '1.0.20',
-  versionCode: 1020,
+  versionName: installedVersion.name,
+  versionCode: installedVersion.code,
   platforms: ['android', 'iphone', 'ipad'],
   orientation: ['portrait-primary'],
   modules: ['Camera', 'Geolocation', 'VideoPlayer', 'Payment', 'LivePusher', 'Push', 'NativePages', 'Record'],

@@ -1,4 +1,4 @@
-import { buildFacts } from '@/config/buildFacts';
+import { installedVersion } from '@/config/version';
 
 export interface Insets {
   top: number;
@@ -69,8 +69,8 @@ export function getSystemInfoSync(): SystemInfo {
     screenWidth: window.screen?.width ?? window.innerWidth,
     screenHeight: window.screen?.height ?? window.innerHeight,
     pixelRatio: window.devicePixelRatio || 1,
-    appVersion: buildFacts.versionName,
-    appVersionCode: buildFacts.versionCode,
+    appVersion: installedVersion.name,
+    appVersionCode: installedVersion.code,
     language: navigator.language,
   };
 }

@@ -1,9 +1,13 @@
 // Toast, modal and the loading mask. The loading mask has one owner: message toasts are
 // separate instances, so a toast never closes a mask that another request put up.
+// Toasts and the mask show at once; the modal's code comes apart from the entry, once the page
+// has loaded (or at its first use, if that is sooner).
 import { allowMultipleToast, closeToast, showToast as vantToast, type ToastWrapperInstance } from 'vant/es/toast';
-import { showDialog } from 'vant/es/dialog';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
+import { afterLoad, onDemand } from './onDemand';
+
+const dialog = onDemand(() => import('./modalDialog'));
+afterLoad(dialog.warm);
 
 allowMultipleToast(true);
 
@@ -78,7 +82,27 @@ export interface ModalResult {
   cancel: boolean;
 }
 
+const MODAL_LOAD_FAILED = '网络异常，请稍后重试';
+
 export function showModal(opts: ModalOptions): Promise<ModalResult> {
+  const ready = dialog.ready();
+  if (ready) return openModal(ready.showDialog, opts);
+  // Not there yet: wait for it (tried twice); without it the member is told and nothing is chosen.
+  return dialog
+    .get()
+    .catch(() => dialog.get())
+    .then(
+      (m) => openModal(m.showDialog, opts),
+      () => {
+        showToast({ title: MODAL_LOAD_FAILED, icon: 'none' });
+        return { confirm: false, cancel: true };
+      },
+    );
+}
+
+type ShowDialog = typeof import('./modalDialog').showDialog;
+
+function openModal(showDialog: ShowDialog, opts: ModalOptions): Promise<ModalResult> {
   return showDialog({
     title: opts.title ?? '',
     message: opts.content ?? '',

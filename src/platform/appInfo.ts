@@ -1,10 +1,10 @@
 // What the version check needs from the app runtime: the installed version and the push
 // client's identity. Kept apart from the update runtime so that the check is cheap to load.
-import { buildFacts } from '@/config/buildFacts';
+import { installedVersion } from '@/config/version';
 
 /** The installed build's version name. */
 export function getInstalledVersion(): Promise<string> {
-  return Promise.resolve(buildFacts.versionName);
+  return Promise.resolve(installedVersion.name);
 }
 
 /** The push client's identity. */

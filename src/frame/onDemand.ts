@@ -1,0 +1,46 @@
+// Code that the first screen does not need: fetched on first use, or once the page has loaded
+// and the browser is idle, whichever comes first, and kept from then on.
+
+export interface OnDemand<T> {
+  /** The loaded value, or undefined while it is not there yet. */
+  readonly ready: () => T | undefined;
+  /** Loads it (once; a failed load is tried again on the next call). */
+  readonly get: () => Promise<T>;
+  /** Starts the load without waiting for it; a failure is left for the next `get`. */
+  readonly warm: () => void;
+}
+
+export function onDemand<T>(load: () => Promise<T>): OnDemand<T> {
+  let value: { v: T } | undefined;
+  let pending: Promise<T> | undefined;
+  const get = (): Promise<T> => {
+    if (value) return Promise.resolve(value.v);
+    pending ??= load().then(
+      (v) => {
+        value = { v };
+        return v;
+      },
+      (e: unknown) => {
+        pending = undefined;
+        throw e;
+      },
+    );
+    return pending;
+  };
+  return {
+    ready: () => value?.v,
+    get,
+    warm: () => void get().catch(() => undefined),
+  };
+}
+
+type IdleWindow = Window & { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number };
+
+/** Runs `run` once the document has loaded and the browser has a quiet moment. */
+export function afterLoad(run: () => void): void {
+  if (typeof window === 'undefined') return;
+  const w = window as IdleWindow;
+  const idle = () => (w.requestIdleCallback ? w.requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 0));
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
+}
