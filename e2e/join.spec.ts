@@ -40,6 +40,10 @@ const field = (page: Page, label: string) => top(page).locator('.apply__row', { 
 
 async function pickRegion(page: Page, names: string[]) {
   await field(page, '加盟区域').getByRole('button').tap();
+  await chooseRegion(page, names);
+}
+
+async function chooseRegion(page: Page, names: string[]) {
   const sheet = page.locator('.van-popup:visible .van-area');
   await sheet.waitFor();
   await expectAccessible(page, 'region picker');
@@ -221,5 +225,38 @@ describe('franchise application', () => {
     // The wrong code, then one application for the double tap (the request log masks codes).
     const sent = { name: '李四', sex: '男', age: '35', area: '广东省深圳市南山区', phone: '13800000057', code: '***' };
     expect((await h.requests(ADD)).map((r) => r.body.form)).toEqual([sent, sent]);
+  });
+});
+
+describe('region data on demand', () => {
+  it('comes only when the picker opens; a failed load says so and is tried again; the pick is sent', async () => {
+    const { page } = await openForm();
+    const chunks: string[] = [];
+    page.on('request', (r) => {
+      if (/\/assets\/RegionArea-[^/]+\.js$/.test(r.url())) chunks.push(r.url());
+    });
+    let refuse = true;
+    await page.route(/\/assets\/RegionArea-[^/]+\.js$/, (route) => (refuse ? ((refuse = false), route.abort()) : route.continue()));
+    await field(page, '姓名').locator('input').fill('王五');
+    await pickSex(page, '女');
+    await field(page, '年龄').locator('input').fill('41');
+    expect(chunks).toEqual([]);
+
+    await field(page, '加盟区域').getByRole('button').tap();
+    const sheet = page.getByRole('dialog', { name: '选择加盟区域' });
+    await sheet.getByRole('alert').getByText('地区数据加载失败，请重试').waitFor();
+    await sheet.getByRole('button', { name: '重试' }).tap();
+    await sheet.locator('.van-area .van-picker-column__item', { hasText: '北京市' }).first().waitFor();
+    await chooseRegion(page, ['浙江省', '杭州市', '西湖区']);
+    expect(await field(page, '加盟区域').getByRole('button').textContent()).toBe('浙江省杭州市西湖区');
+
+    await field(page, '联系电话').locator('input').fill('13800000057');
+    await field(page, '验证码').getByRole('button', { name: '获取验证码' }).tap();
+    await expect.poll(() => toast(page, '验证码已发送').count(), { timeout: 6000 }).toBe(1);
+    await field(page, '验证码').locator('input').fill(await h.hook<string>('sms-last-code', { mobile: '13800000057' }));
+    await top(page).getByRole('checkbox', { name: '我已阅读并同意' }).tap();
+    await top(page).getByRole('button', { name: '提交' }).tap();
+    await expect.poll(() => toast(page, '提交成功').count()).toBe(1);
+    expect((await h.requests(ADD)).map((r) => r.body.form)).toEqual([expect.objectContaining({ name: '王五', sex: '女', area: '浙江省杭州市西湖区' })]);
   });
 });

@@ -1,12 +1,12 @@
 // The app-wide methods that pages of every part of the app call through `App`.
 // Each one that talks to the server settles later and never throws.
 import { api } from '@/api/table';
-import { httpConfig, replyText, sessionLost, sessionToken, storedMember } from '@/api/http';
+import { httpConfig } from '@/api/http';
 import { getStorageSync, setStorageSync } from '@/frame/storage';
 import { showModal, showToast } from '@/frame/feedback';
 import { navigateTo } from '@/frame/router';
-import { getSystemInfoSync } from '@/frame/device';
 import { log } from '@/frame/log';
+import { afterLoad, onDemand } from '@/frame/onDemand';
 import { memberIntake } from './member';
 import type {
   ApiReply,
@@ -17,7 +17,6 @@ import type {
   order,
   order_hr,
   paging_state,
-  pay_order_info,
   pay_request,
   pay_result,
   Settled,
@@ -76,61 +75,22 @@ export const UPLOAD_FAILED: ApiReply<null> = { code: 0, msg: '上传失败', dat
 
 export type UploadReply = ApiReply<upload_result> | ApiReply<null>;
 
-async function toBlob(img: Blob | string): Promise<Blob> {
-  if (typeof img !== 'string') return img;
-  const res = await fetch(img);
-  return res.blob();
-}
-
-function fileName(blob: Blob): string {
-  if (typeof File !== 'undefined' && blob instanceof File && blob.name) return blob.name;
-  const ext = blob.type === 'image/jpeg' ? 'jpg' : blob.type === 'video/mp4' ? 'mp4' : 'png';
-  return `upload.${ext}`;
-}
+const transfers = onDemand(() => import('./transfers'));
+afterLoad(transfers.warm);
+const NOT_LOADED: pay_result = { code: 0, msg: '网络异常，请稍后重试' };
 
 /**
  * Uploads one picked file as multipart form data (outside the API table and its hooks): the
  * file in "file", every other field of the argument and `member_id` as form fields. Always
  * completes: with the parsed reply, or with a failure answer (no `code` 1) when the transfer
- * fails or the answer is not a JSON object.
+ * fails or the answer is not a JSON object. The code of uploads and payments comes apart from
+ * the entry, at the first of them or once the page has loaded.
  */
-export async function up_file(arg: file_upload): Promise<UploadReply> {
-  const ctrl = new AbortController();
-  const timer = setTimeout(() => ctrl.abort(), httpConfig.uploadTimeout);
-  try {
-    const { img, ...fields } = arg;
-    const member_id = storedMember()?.id;
-    const form = new FormData();
-    const blob = await toBlob(img);
-    for (const [k, v] of Object.entries({ ...fields, member_id })) {
-      if (v === undefined || v === null) continue;
-      form.append(k, typeof v === 'object' ? JSON.stringify(v) : String(v));
-    }
-    form.append('file', blob, fileName(blob));
-    const headers: Record<string, string> = {};
-    const token = sessionToken();
-    if (token) headers.Authorization = `Bearer ${token}`;
-    const res = await fetch(httpConfig.baseURL + '/api/upload/upload', { method: 'POST', body: form, headers, signal: ctrl.signal });
-    const text = await res.text();
-    if (res.status === 401) {
-      sessionLost(token, replyText(text));
-      return UPLOAD_FAILED;
-    }
-    let data: unknown;
-    try {
-      data = JSON.parse(text);
-    } catch {
-      log('上传失败', 'not json', res.status);
-      return UPLOAD_FAILED;
-    }
-    if (!data || typeof data !== 'object' || Array.isArray(data)) return UPLOAD_FAILED;
-    return data as UploadReply;
-  } catch (e) {
-    log('上传失败', e instanceof Error ? e.name : 'error');
-    return UPLOAD_FAILED;
-  } finally {
-    clearTimeout(timer);
-  }
+export function up_file(arg: file_upload): Promise<UploadReply> {
+  return transfers.get().then(
+    (m) => m.up_file(arg),
+    () => UPLOAD_FAILED,
+  );
 }
 
 /** Sends a picture as base64 text: ID-card sides (1, 2 "sfz_img"), face frames (3 "face_img"), the signature (4 "sign_img"). */
@@ -191,39 +151,12 @@ export async function isIdCard(): Settled<unknown> {
   return reply;
 }
 
-function platformName(): 'android' | 'ios' | 'unknown' {
-  const p = getSystemInfoSync().platform;
-  return p === 'android' || p === 'ios' ? p : 'unknown';
-}
-
-const AMOUNT = [/^(\d)+\.(\d)+$/, /^[0-9]*[1-9][0-9]*$/];
-
-function amountMissing(total: unknown): boolean {
-  return total === undefined || total === null || total === '' || total === 0;
-}
-
-function amountIsNumber(total: unknown): boolean {
-  const t = typeof total === 'number' ? String(total) : total;
-  return typeof t === 'string' && AMOUNT.some((re) => re.test(t));
-}
-
-function notDone(reply: ApiReply<unknown> | false): pay_result {
-  return reply ? { code: 0, msg: reply.msg } : { code: 0 };
-}
-
 /** A withdrawal to Alipay. Settles with a `pay_result`; a failed check sends nothing. */
-export async function tixian(req: pay_request): Promise<pay_result> {
-  const total = req?.total;
-  if (amountMissing(total)) return { code: 0, msg: '请输入金额' };
-  if (!amountIsNumber(total)) return { code: 0, msg: '请输入数字' };
-  if (Number(total) < 0.1) return { code: 0, msg: '金额不能小于0.1' };
-  const payType = Number(req.pay_type);
-  if (payType === 2) return { code: 0, msg: '暂不支持微信提现' };
-  if (payType !== 3) return { code: 0, msg: '提现方式错误' };
-  const params: pay_request = { ...req, pay_type: 3 };
-  const reply = await api.wallet_tx({ member_id: storedId(), platform: platformName(), params });
-  if (reply && reply.code === 1) return { code: 1, msg: '提现成功' };
-  return notDone(reply);
+export function tixian(req: pay_request): Promise<pay_result> {
+  return transfers.get().then(
+    (m) => m.tixian(req),
+    () => NOT_LOADED,
+  );
 }
 
 /**
@@ -231,27 +164,13 @@ export async function tixian(req: pay_request): Promise<pay_result> {
  * Alipay for 3). Only a completed payment gives "充值成功". Takes the body, or the calling page
  * and the body.
  */
-export async function chongzhi(req: pay_request): Promise<pay_result>;
-export async function chongzhi(page: unknown, req: pay_request): Promise<pay_result>;
-export async function chongzhi(a: unknown, b?: pay_request): Promise<pay_result> {
-  const req = (b && typeof b === 'object' ? b : a) as pay_request;
-  const total = req?.total;
-  if (amountMissing(total)) return { code: 0, msg: '请输入充值金额' };
-  if (!amountIsNumber(total)) return { code: 0, msg: '请输入数字' };
-  const payType = Number(req.pay_type);
-  if (payType !== 2 && payType !== 3) return { code: 0, msg: '支付方式错误' };
-  const params: pay_request = { ...req, pay_type: payType };
-  const reply = await api.wallet_cz<pay_order_info>({ member_id: storedId(), platform: platformName(), params });
-  if (!reply || reply.code !== 1) return notDone(reply);
-  try {
-    // The payment sheet loads on first use.
-    const { requestPayment, PAY_OK } = await import('@/platform/payment');
-    const sheet = await requestPayment({ provider: payType === 2 ? 'wxpay' : 'alipay', orderInfo: reply.data });
-    if (sheet.ok && sheet.errMsg === PAY_OK) return { code: 1, msg: '充值成功' };
-  } catch (e) {
-    log('支付失败', e instanceof Error ? e.name : 'error');
-  }
-  return { code: 0, msg: '支付失败' };
+export function chongzhi(req: pay_request): Promise<pay_result>;
+export function chongzhi(page: unknown, req: pay_request): Promise<pay_result>;
+export function chongzhi(a: unknown, b?: pay_request): Promise<pay_result> {
+  return transfers.get().then(
+    (m) => m.chongzhi(a, b),
+    () => NOT_LOADED,
+  );
 }
 
 /** A phone number with the four digits after its first three masked, when it starts with at least eight digits. */
