@@ -300,7 +300,9 @@ interface ManifestChunk {
 }
 
 /** The entry script (brotli) and the largest lazy page with everything it adds to the entry (gzip). */
-function buildSizes(): { entryBr: number; entryName: string; page: { name: string; gz: number } } {
+const LAZY_PAGE_BAR = 30 * 1024;
+
+function buildSizes(): { entryBr: number; entryName: string; page: { name: string; gz: number }; pages: number; over: number } {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
   const closure = (key: string, skip: Set<string>, out = new Set<string>()) => {
     if (out.has(key) || skip.has(key)) return out;
@@ -312,17 +314,21 @@ function buildSizes(): { entryBr: number; entryName: string; page: { name: strin
   const entryKeys = closure(entryKey, new Set());
   const entryBr = [...entryKeys].reduce((a, k) => a + (fileSizes(`/${manifest[k].file}`)?.br ?? 0), 0);
   let page = { name: '', gz: 0 };
+  let pages = 0;
+  let over = 0;
   for (const key of Object.keys(manifest)) {
     if (!key.startsWith('src/pages_a/') || !key.endsWith('.vue')) continue;
+    pages++;
     const files = new Set<string>();
     for (const k of closure(key, entryKeys)) {
       files.add(manifest[k].file);
       for (const c of manifest[k].css ?? []) files.add(c);
     }
     const gz = [...files].reduce((a, f) => a + (fileSizes(`/${f}`)?.gz ?? 0), 0);
+    if (gz > LAZY_PAGE_BAR) over++;
     if (gz > page.gz) page = { name: key.replace(/^src\//, ''), gz };
   }
-  return { entryBr, entryName: manifest[entryKey].file, page };
+  return { entryBr, entryName: manifest[entryKey].file, page, pages, over };
 }
 
 // BENCH_ONLY=cold,repeat,warm,heap,sizes,player,chat,media,photos runs only the named parts.
@@ -555,8 +561,11 @@ async function main(): Promise<void> {
     ]);
   }
   if (wanted('sizes')) {
-    rows.push(['entry JS (brotli, with its static imports)', `${kb(sizes.entryBr)} (${sizes.entryName})`]);
-    rows.push(['largest lazy page with its CSS (gzip)', `${kb(sizes.page.gz)} (${sizes.page.name})`]);
+    rows.push(['entry JS (brotli, with its static imports)', `${kb(sizes.entryBr)} = ${sizes.entryBr} B (${sizes.entryName})`]);
+    rows.push([
+      'largest lazy page with its CSS (gzip)',
+      `${kb(sizes.page.gz)} (${sizes.page.name}); ${sizes.over} of ${sizes.pages} pages over ${kb(LAZY_PAGE_BAR)}`,
+    ]);
   }
   for (const r of warmRows) {
     rows.push([`warm: ${r.name}, tap to content painted`, `${ms(median(r.content))} (max ${ms(Math.max(...r.content))})`]);
