@@ -33,7 +33,8 @@ export function qny_url(): string {
   return httpConfig.qnyUrl;
 }
 
-function storedId(): unknown {
+/** The stored member's id (undefined without a stored member). */
+export function storedId(): unknown {
   const u = getStorageSync<Partial<user_info>>('user_info');
   return u && typeof u === 'object' ? u.id : undefined;
 }

@@ -1,16 +1,10 @@
 // Uploads and payments, the code behind `App.up_file`, `App.tixian` and `App.chongzhi` (see methods.ts).
 import { api } from '@/api/table';
 import { httpConfig, replyText, sessionLost, sessionToken, storedMember } from '@/api/http';
-import { getStorageSync } from '@/frame/storage';
 import { getSystemInfoSync } from '@/frame/device';
 import { log } from '@/frame/log';
-import { UPLOAD_FAILED, type UploadReply } from './methods';
-import type { ApiReply, file_upload, pay_order_info, pay_request, pay_result, user_info } from '@/api/types';
-
-function storedId(): unknown {
-  const u = getStorageSync<Partial<user_info>>('user_info');
-  return u && typeof u === 'object' ? u.id : undefined;
-}
+import { storedId, UPLOAD_FAILED, type UploadReply } from './methods';
+import type { ApiReply, file_upload, pay_order_info, pay_request, pay_result } from '@/api/types';
 
 async function toBlob(img: Blob | string): Promise<Blob> {
   if (typeof img !== 'string') return img;
