@@ -6,7 +6,8 @@
 import { getStorageSync } from '@/frame/storage';
 import { showToast } from '@/frame/feedback';
 import { log } from '@/frame/log';
-import { frame } from '@/frame/router';
+import { frame, topPage } from '@/frame/router';
+import { openingPage } from '@/frame/page';
 import { appSettings } from '@/config/settings';
 import { settings } from '@/config/settings';
 import type { ApiBody, ApiReply, user_info } from './types';
@@ -127,8 +128,33 @@ function failed(path: string, why: string): false {
   return false;
 }
 
-/** Posts one API request through both hooks; settles with the reply or `false`, never throwing. */
-export async function request<T = unknown>(path: string, body?: ApiBody): Promise<ApiReply<T> | false> {
+/**
+ * Posts one API request through both hooks; settles with the reply or `false`, never throwing.
+ * A request made by a page's opening is kept on that page; the page's first identical request
+ * takes it (once) instead of sending another.
+ */
+export function request<T = unknown>(path: string, body?: ApiBody): Promise<ApiReply<T> | false> {
+  const opening = openingPage();
+  const page = opening ?? topPage();
+  if (!page || (!opening && page.ahead.size === 0)) return post<T>(path, body);
+  let key: string;
+  try {
+    key = `${path} ${JSON.stringify(body ?? {})}`;
+  } catch {
+    return post<T>(path, body);
+  }
+  if (opening) {
+    const sent = post<T>(path, body);
+    opening.ahead.set(key, sent);
+    return sent;
+  }
+  const sent = page.ahead.get(key) as Promise<ApiReply<T> | false> | undefined;
+  if (!sent) return post<T>(path, body);
+  page.ahead.delete(key);
+  return sent;
+}
+
+async function post<T>(path: string, body?: ApiBody): Promise<ApiReply<T> | false> {
   try {
     return await send<T>(path, body);
   } catch (e) {

@@ -27,6 +27,11 @@ export interface PagingStateOf<Row, Data> {
   data_info: Data | null;
 }
 
+/** The body of one page's request: the list's filter keys, then `page`. */
+export function pageBody(body: ApiBody, page: number): ApiBody {
+  return { ...body, page };
+}
+
 export function usePaging<Row, Data extends list_data<Row> = list_data<Row>>(opts: PagingOptions<Row, Data>) {
   const state = reactive({ page: 0, dataList: [], load_status: 'nomore', data_info: null }) as PagingStateOf<Row, Data>;
   let generation = 0;
@@ -34,7 +39,7 @@ export function usePaging<Row, Data extends list_data<Row> = list_data<Row>>(opt
 
   async function ask(gen: number): Promise<void> {
     state.load_status = 'loading';
-    const body: ApiBody = { ...(opts.body?.() ?? {}), page: state.page };
+    const body = pageBody(opts.body?.() ?? {}, state.page);
     let reply: ApiReply<Data> | false;
     try {
       reply = await opts.method(body);

@@ -40,7 +40,16 @@ export interface PageEntry {
   loaded: boolean;
   ready: boolean;
   alive: boolean;
+  /** Replies already on their way when the page mounts (see `runOpening`), by request; each is taken once. */
+  ahead: Map<string, Promise<unknown>>;
 }
+
+/**
+ * What a page module may export beside its component: the requests its load and first show are
+ * going to make, sent at the tap while the page mounts. The page's own identical call then takes
+ * the reply of that request instead of sending another.
+ */
+export type PageOpening = (query: Query) => void;
 
 let nextId = 1;
 
@@ -59,7 +68,27 @@ export function createEntry(route: string, options: Query, config: PageConfig, c
     loaded: false,
     ready: false,
     alive: true,
+    ahead: markRaw(new Map()),
   }) as PageEntry;
+}
+
+let openingEntry: PageEntry | null = null;
+
+/** Runs a page's opening for its new entry; the requests it makes meanwhile are kept on the entry. */
+export function runOpening(entry: PageEntry, opening: PageOpening): void {
+  openingEntry = entry;
+  try {
+    opening({ ...entry.options });
+  } catch (e) {
+    console.error(`page ${entry.route} opening failed`, e);
+  } finally {
+    openingEntry = null;
+  }
+}
+
+/** The page whose opening is running, if any. */
+export function openingPage(): PageEntry | null {
+  return openingEntry;
 }
 
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page');

@@ -2,7 +2,7 @@
 // Covered pages and switched-away tab pages stay mounted and keep their state.
 import { nextTick, reactive, type Component } from 'vue';
 import type { PageConfig } from '@/config/routes';
-import { createEntry, runHooks, type PageEntry } from './page';
+import { createEntry, runHooks, runOpening, type PageEntry, type PageOpening } from './page';
 import { parseUrl, queryString, type Query } from './url';
 import { log } from './log';
 import { showToast } from './feedback';
@@ -29,6 +29,7 @@ export function configureRoutes(pages: PageConfig[], pageLoaders: Record<string,
   routes.clear();
   loaders.clear();
   loaded.clear();
+  openings.clear();
   for (const p of pages) routes.set(p.route, p);
   for (const [route, loader] of Object.entries(pageLoaders)) loaders.set(route, loader);
   homeRoute = entry;
@@ -39,6 +40,7 @@ export function registerPage(config: PageConfig, loader: PageLoader): void {
   routes.set(config.route, config);
   loaders.set(config.route, loader);
   loaded.delete(config.route);
+  openings.delete(config.route);
 }
 
 export function routeConfig(route: string): PageConfig | undefined {
@@ -79,11 +81,14 @@ function serial<T>(op: () => Promise<T>): Promise<T> {
 // member is told and stays where they were, free to tap again.
 const loaded = new Map<string, Component>();
 const loading = new Map<string, Promise<Component | null>>();
+/** The openings that page modules export, by route. */
+const openings = new Map<string, PageOpening>();
 const PAGE_LOAD_FAILED = '网络异常，请稍后重试';
 
-async function loadOnce(loader: PageLoader): Promise<Component> {
-  const mod = await loader();
-  return (mod as { default?: Component }).default ?? (mod as Component);
+async function loadOnce(loader: PageLoader): Promise<{ component: Component; opening?: PageOpening }> {
+  const mod = (await loader()) as { default?: Component; opening?: unknown };
+  const opening = typeof mod.opening === 'function' ? (mod.opening as PageOpening) : undefined;
+  return { component: mod.default ?? (mod as Component), opening };
 }
 
 function loadComponent(route: string, loader: PageLoader): Promise<Component | null> {
@@ -94,8 +99,9 @@ function loadComponent(route: string, loader: PageLoader): Promise<Component | n
     out = loadOnce(loader)
       .catch(() => loadOnce(loader))
       .then(
-        (c) => {
+        ({ component: c, opening }) => {
           loaded.set(route, c);
+          if (opening) openings.set(route, opening);
           return c;
         },
         (e: unknown) => {
@@ -166,6 +172,7 @@ export function appVisibility(visible: boolean): void {
 function unload(page: PageEntry): void {
   if (page.loaded) runHooks(page, 'unload');
   page.alive = false;
+  page.ahead.clear();
 }
 
 function removeTab(page: PageEntry): void {
@@ -184,6 +191,9 @@ function pushNew(config: PageConfig, component: Component, query: Query): PageEn
   const entry = createEntry(config.route, query, config, component);
   if (config.tab) frame.tabs.push(entry);
   frame.stack.push(entry);
+  // The page's first requests leave now, while it mounts.
+  const opening = openings.get(config.route);
+  if (opening) runOpening(entry, opening);
   return entry;
 }
 
