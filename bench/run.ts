@@ -21,7 +21,7 @@ import { machineCodeBytes, takeSnapshot } from './machineCode';
 
 const COLD_RUNS = 7;
 const REPEAT_RUNS = 5;
-const WARM_RUNS = 15;
+const WARM_RUNS = Number(process.env.BENCH_WARM_RUNS) || 15;
 const HEAP_CYCLES = [100, 300];
 const NETWORK = { offline: false, latency: 562.5, downloadThroughput: (1.47 * 1000 * 1000) / 8, uploadThroughput: (675 * 1000) / 8 };
 const UNTHROTTLED = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
@@ -331,12 +331,125 @@ function buildSizes(): { entryBr: number; entryName: string; page: { name: strin
   return { entryBr, entryName: manifest[entryKey].file, page, pages, over };
 }
 
+interface WarmRow {
+  name: string;
+  content: number[];
+  container: number[];
+}
+
+interface WarmSide {
+  label: string;
+  url: string;
+  storage: Record<string, unknown>;
+}
+
+/**
+ * Warm opens of the job list, the job detail, the money log and contract signing, each measured
+ * in the page from the tap event to the paint of the opened page's content (and of its page
+ * container). Several builds (sides) run in turn, one open each, so that they share the machine's load.
+ */
+async function warmOpens(browser: Browser, sides: WarmSide[]): Promise<WarmRow[]> {
+  const phones = await Promise.all(
+    sides.map(async (side) => {
+      const p = await phone(browser, { storage: side.storage, cache: true, network: UNTHROTTLED });
+      await p.page.goto(side.url);
+      await p.page.locator('.home__tool-name').nth(9).waitFor();
+      await p.page.waitForFunction(() => performance.getEntriesByName('k-app-ready').length > 0);
+      return { ...side, page: p.page, context: p.context };
+    }),
+  );
+  type WarmPhone = (typeof phones)[number];
+  const back = async (w: WarmPhone, hash: string) => {
+    await w.page.evaluate(() => history.back());
+    await until(async () => (await w.page.evaluate(() => location.hash)) === hash);
+  };
+  const reopen = async (w: WarmPhone, route: string) => {
+    await w.page.goto('about:blank');
+    await w.page.goto(`${w.url}#/${route}`);
+  };
+  /** Taps the control and waits for the opened page's content to paint: [tap to content, tap to container]. */
+  const open = async (w: WarmPhone, tap: () => Promise<void>, route: string, id: string): Promise<[number, number]> => {
+    const before = (await probe(w.page)).taps.length;
+    await tap();
+    const b = await until(async () => {
+      const x = await probe(w.page);
+      const t0 = x.taps[before];
+      return t0 !== undefined && Number.isFinite(paintOf(x, id, 1, t0)) ? x : null;
+    }, 20_000);
+    const t0 = b.taps[before];
+    const container = b.containers.filter((c) => c.route === route && c.t > t0).map((c) => c.t)[0] ?? NaN;
+    return [paintOf(b, id, 1, t0) - t0, container - t0];
+  };
+  const rows: WarmRow[] = [];
+  /** Runs one open on every side in turn, `times` rounds, after one unmeasured open (which fetches the page's chunk). */
+  const measure = async (name: string, times: number, once: (w: WarmPhone) => Promise<[number, number]>) => {
+    const mine = phones.map((w) => {
+      const row = { name: name + w.label, content: [] as number[], container: [] as number[] };
+      rows.push(row);
+      return row;
+    });
+    for (const w of phones) await once(w);
+    for (let i = 0; i < times; i++) {
+      for (const [k, w] of phones.entries()) {
+        const [c, t] = await once(w);
+        mine[k].content.push(c);
+        mine[k].container.push(t);
+      }
+    }
+  };
+  const all = (fn: (w: WarmPhone) => Promise<void>) => Promise.all(phones.map(fn));
+
+  await measure('job list (tile 招聘)', WARM_RUNS, async (w) => {
+    const r = await open(w, () => w.page.locator('.home__tool', { hasText: '招聘' }).click(), 'pages_a/recruit/recruit', 'w-jobs');
+    await back(w, '#/pages/home/home');
+    return r;
+  });
+  await all(async (w) => {
+    await w.page.locator('.home__tool', { hasText: '招聘' }).click();
+    await w.page.locator('[data-route="pages_a/recruit/recruit"] .job-card__name').first().waitFor();
+  });
+  await measure('job detail (a job card)', WARM_RUNS, async (w) => {
+    const card = w.page.locator('[data-route="pages_a/recruit/recruit"] .job-card').first();
+    const r = await open(w, () => card.click(), 'pages_a/recruit/detail', 'w-detail');
+    await back(w, '#/pages_a/recruit/recruit');
+    return r;
+  });
+  await all(async (w) => {
+    await back(w, '#/pages/home/home');
+    await reopen(w, 'pages_a/my/wallet/index');
+    await w.page.locator('[data-route="pages_a/my/wallet/index"] .wallet__row').waitFor();
+  });
+  await measure('money log (查询明细)', WARM_RUNS, async (w) => {
+    const r = await open(w, () => w.page.locator('[data-route="pages_a/my/wallet/index"] .wallet__row').click(), 'pages_a/my/wallet/record', 'w-money');
+    await back(w, '#/pages_a/my/wallet/index');
+    return r;
+  });
+  await all(async (w) => {
+    await reopen(w, 'pages_a/order/index');
+    await w.page.locator('[data-testid="order-row"]').first().waitFor();
+  });
+  const signRow = (w: WarmPhone) => w.page.locator('[data-testid="order-row"]', { hasText: '待签' }).first();
+  if ((await Promise.all(phones.map((w) => signRow(w).count()))).every((n) => n > 0)) {
+    await measure('contract signing (after the real-name check)', 5, async (w) => {
+      const r = await open(w, () => signRow(w).click(), 'pages_a/order/yanqian', 'w-sign');
+      await back(w, '#/pages_a/order/index');
+      return r;
+    });
+  }
+  await all((w) => w.context.close());
+  return rows;
+}
+
 // BENCH_ONLY=cold,repeat,warm,heap,sizes,player,chat,media,photos runs only the named parts.
 const only = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean));
 const wanted = (part: string) => only.size === 0 || only.has(part);
 
 async function main(): Promise<void> {
   const server = await createServer({ testControls: true, quiet: true });
+  // With BENCH_WARM_BASE=<another build's dist>, the warm opens of that build run beside this one's.
+  // Made before the login: the stand-in's state is one per process, and a new server starts it afresh.
+  const base = wanted('warm') ? process.env.BENCH_WARM_BASE : undefined;
+  const baseServer = base ? await createServer({ testControls: true, quiet: true, dist: base }) : null;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -399,85 +512,15 @@ async function main(): Promise<void> {
   }
 
   // Warm opens (CPU x4; the stand-in on this machine answers at once, so the network is not throttled).
-  const warmRows: Array<{ name: string; content: number[]; container: number[] }> = [];
+  // With a baseline build, its opens run interleaved with these.
+  let warmRows: WarmRow[] = [];
   if (wanted('warm'))
     try {
-      const warm = await phone(browser, { storage, cache: true, network: UNTHROTTLED });
-      await warm.page.goto(appUrl);
-      await warm.page.locator('.home__tool-name').nth(9).waitFor();
-      await warm.page.waitForFunction(() => performance.getEntriesByName('k-app-ready').length > 0);
-      const top = () => warm.page.evaluate(() => location.hash);
-      const back = async (hash: string) => {
-        await warm.page.evaluate(() => history.back());
-        await until(async () => (await top()) === hash);
-      };
-      /** Taps the control and waits for the opened page's content to paint: [tap to content, tap to container]. */
-      const open = async (tap: () => Promise<void>, route: string, id: string): Promise<[number, number]> => {
-        const before = (await probe(warm.page)).taps.length;
-        await tap();
-        const b = await until(async () => {
-          const x = await probe(warm.page);
-          const t0 = x.taps[before];
-          return t0 !== undefined && Number.isFinite(paintOf(x, id, 1, t0)) ? x : null;
-        }, 20_000);
-        const t0 = b.taps[before];
-        const container = b.containers.filter((c) => c.route === route && c.t > t0).map((c) => c.t)[0] ?? NaN;
-        return [paintOf(b, id, 1, t0) - t0, container - t0];
-      };
-      const measure = async (name: string, times: number, once: () => Promise<[number, number]>) => {
-        const row = { name, content: [] as number[], container: [] as number[] };
-        warmRows.push(row);
-        await once(); // the first open fetches the page's chunk
-        for (let i = 0; i < times; i++) {
-          const [c, k] = await once();
-          row.content.push(c);
-          row.container.push(k);
-        }
-      };
-      const tile = (name: string) => () => warm.page.locator('.home__tool', { hasText: name }).click();
-      await measure('job list (tile 招聘)', WARM_RUNS, async () => {
-        const r = await open(tile('招聘'), 'pages_a/recruit/recruit', 'w-jobs');
-        await back('#/pages/home/home');
-        return r;
-      });
-      await warm.page.locator('.home__tool', { hasText: '招聘' }).click();
-      await warm.page.locator('[data-route="pages_a/recruit/recruit"] .job-card__name').first().waitFor();
-      await measure('job detail (a job card)', WARM_RUNS, async () => {
-        const r = await open(
-          () => warm.page.locator('[data-route="pages_a/recruit/recruit"] .job-card').first().click(),
-          'pages_a/recruit/detail',
-          'w-detail',
-        );
-        await back('#/pages_a/recruit/recruit');
-        return r;
-      });
-      await back('#/pages/home/home');
-      const reopen = async (route: string) => {
-        await warm.page.goto('about:blank');
-        await warm.page.goto(`${appUrl}#/${route}`);
-      };
-      await reopen('pages_a/my/wallet/index');
-      await warm.page.locator('[data-route="pages_a/my/wallet/index"] .wallet__row').waitFor();
-      await measure('money log (查询明细)', WARM_RUNS, async () => {
-        const r = await open(
-          () => warm.page.locator('[data-route="pages_a/my/wallet/index"] .wallet__row').click(),
-          'pages_a/my/wallet/record',
-          'w-money',
-        );
-        await back('#/pages_a/my/wallet/index');
-        return r;
-      });
-      await reopen('pages_a/order/index');
-      await warm.page.locator('[data-testid="order-row"]').first().waitFor();
-      const signRow = warm.page.locator('[data-testid="order-row"]', { hasText: '待签' }).first();
-      if (await signRow.count()) {
-        await measure('contract signing (after the real-name check)', 5, async () => {
-          const r = await open(() => signRow.click(), 'pages_a/order/yanqian', 'w-sign');
-          await back('#/pages_a/order/index');
-          return r;
-        });
-      }
-      await warm.context.close();
+      const sides: WarmSide[] = [{ label: '', url: appUrl, storage }];
+      // The member's session holds on both servers.
+      if (baseServer) sides.push({ label: ' (baseline)', url: baseServer.url + '/', storage });
+      warmRows = await warmOpens(browser, sides);
+      await baseServer?.close();
     } catch (e) {
       console.error('warm opens stopped:', e instanceof Error ? e.message : e);
     }
