@@ -446,10 +446,11 @@ const wanted = (part: string) => only.size === 0 || only.has(part);
 
 async function main(): Promise<void> {
   const server = await createServer({ testControls: true, quiet: true });
-  // With BENCH_WARM_BASE=<another build's dist>, the warm opens of that build run beside this one's.
-  // Made before the login: the stand-in's state is one per process, and a new server starts it afresh.
-  const base = wanted('warm') ? process.env.BENCH_WARM_BASE : undefined;
-  const baseServer = base ? await createServer({ testControls: true, quiet: true, dist: base }) : null;
+  // With BENCH_WARM_BASE=<other builds' dist folders, comma-separated>, the warm opens of those builds
+  // run beside this one's. Made before the login: the stand-in's state is one per process, and a
+  // new server starts it afresh.
+  const bases = wanted('warm') ? (process.env.BENCH_WARM_BASE ?? '').split(',').filter(Boolean) : [];
+  const baseServers = await Promise.all(bases.map((dist) => createServer({ testControls: true, quiet: true, dist })));
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -518,9 +519,9 @@ async function main(): Promise<void> {
     try {
       const sides: WarmSide[] = [{ label: '', url: appUrl, storage }];
       // The member's session holds on both servers.
-      if (baseServer) sides.push({ label: ' (baseline)', url: baseServer.url + '/', storage });
+      baseServers.forEach((b, i) => sides.push({ label: bases.length > 1 ? ` (baseline ${i + 1})` : ' (baseline)', url: b.url + '/', storage }));
       warmRows = await warmOpens(browser, sides);
-      await baseServer?.close();
+      await Promise.all(baseServers.map((b) => b.close()));
     } catch (e) {
       console.error('warm opens stopped:', e instanceof Error ? e.message : e);
     }

@@ -42,6 +42,8 @@ export interface PageEntry {
   alive: boolean;
   /** Replies already on their way when the page mounts (see `runOpening`), by request; each is taken once. */
   ahead: Map<string, Promise<unknown>>;
+  /** Opened, but not yet shown: it waits a moment for the replies it sent ahead (the page below stays in view). */
+  held: boolean;
 }
 
 /**
@@ -69,6 +71,7 @@ export function createEntry(route: string, options: Query, config: PageConfig, c
     ready: false,
     alive: true,
     ahead: markRaw(new Map()),
+    held: false,
   }) as PageEntry;
 }
 

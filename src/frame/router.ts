@@ -64,6 +64,12 @@ export function topPage(): PageEntry | undefined {
   return frame.stack[frame.stack.length - 1];
 }
 
+/** The page in view: the top of the stack, or the page below it while the top one is held. */
+export function shownPage(): PageEntry | undefined {
+  for (let i = frame.stack.length - 1; i >= 0; i--) if (!frame.stack[i].held) return frame.stack[i];
+  return undefined;
+}
+
 /** The stack's page instances, bottom first. */
 export function getCurrentPages(): PageEntry[] {
   return [...frame.stack];
@@ -187,13 +193,32 @@ function closeAbove(index: number): void {
   }
 }
 
-function pushNew(config: PageConfig, component: Component, query: Query): PageEntry {
+/**
+ * How long an opened page whose first requests went out ahead waits for their replies before it
+ * shows without them. With the replies in, it mounts with its content and shows in one frame,
+ * instead of showing empty first and again one frame later.
+ */
+const HOLD_MS = 40;
+
+function hold(entry: PageEntry): void {
+  entry.held = true;
+  const release = () => {
+    clearTimeout(timer);
+    entry.held = false;
+  };
+  const timer = setTimeout(release, HOLD_MS);
+  void Promise.allSettled([...entry.ahead.values()]).then(release);
+}
+
+/** Puts a new page on the stack; `holdable`: it may wait for the replies its opening sent (a page opened over another). */
+function pushNew(config: PageConfig, component: Component, query: Query, holdable = false): PageEntry {
   const entry = createEntry(config.route, query, config, component);
   if (config.tab) frame.tabs.push(entry);
   frame.stack.push(entry);
-  // The page's first requests leave now, while it mounts.
+  // The page's first requests leave now, before it mounts.
   const opening = openings.get(config.route);
   if (opening) runOpening(entry, opening);
+  if (holdable && entry.ahead.size > 0) hold(entry);
   return entry;
 }
 
@@ -206,7 +231,7 @@ export function navigateTo(url: string): Promise<boolean> {
       return false;
     }
     hide(topPage());
-    pushNew(target.config, target.component, target.query);
+    pushNew(target.config, target.component, target.query, true);
     changed();
     return true;
   });
