@@ -68,11 +68,27 @@ export async function videoBench(browser: Browser, url: string, storage: Record<
     await mem.cdp.send('HeapProfiler.collectGarbage');
     return (await mem.cdp.send('Runtime.getHeapUsage')).usedSize;
   };
+  const current = () => mem.page.locator('.player__cell--current').getAttribute('data-index');
+  // A loaded browser now and then drops a synthetic gesture: when the list is still at rest on the
+  // cell it left, the finger swipes again, as a person would.
+  const swipeTo = async (target: number, dy: number) => {
+    const from = String(dy < 0 ? target - 1 : target + 1);
+    for (let attempt = 0; attempt < 4; attempt++) {
+      if (attempt === 0 || (await current()) === from) await touchSwipe(mem.page, dy);
+      const landed = await mem.page
+        .locator(`.player__cell--current[data-index="${target}"]`)
+        .waitFor({ timeout: 3000 })
+        .then(
+          () => true,
+          () => false,
+        );
+      if (landed) return;
+    }
+    throw new Error(`swipe to video ${target} did not land (at ${await current()})`);
+  };
   let heap5 = 0;
   for (let n = 1; n <= 50; n++) {
-    const target = n <= 35 ? n : 70 - n;
-    await touchSwipe(mem.page, n <= 35 ? -400 : 400);
-    await mem.page.locator(`.player__cell--current[data-index="${target}"]`).waitFor();
+    await swipeTo(n <= 35 ? n : 70 - n, n <= 35 ? -400 : 400);
     if (n === 5) heap5 = await heap();
   }
   const heap50 = await heap();
