@@ -72,7 +72,13 @@ function instrument(marks: typeof MARKS): void {
       if (seen.has(host)) continue;
       seen.add(host);
       const route = host.getAttribute('data-route') ?? '';
-      requestAnimationFrame(() => b.containers.push({ route, t: performance.now() }));
+      // The first frame in which the page host is in view (a page may mount unseen first).
+      const inView = () => {
+        const style = getComputedStyle(host);
+        if (host.isConnected && (style.visibility === 'hidden' || style.display === 'none')) requestAnimationFrame(inView);
+        else b.containers.push({ route, t: performance.now() });
+      };
+      requestAnimationFrame(inView);
     }
   };
   new MutationObserver(name).observe(document, { childList: true, subtree: true });
