@@ -29,9 +29,6 @@ for (const p of pagesConfig) {
       });
 }
 
-// Logged out, the launch gate will open the login page: fetch its chunk while the entry page starts.
-if (localStorage.getItem('user_info') === null) void loaders['pages_a/login/login']?.().catch(() => undefined);
-
 void boot({
   pages: pagesConfig,
   loaders,

@@ -3,11 +3,11 @@
 // address names when the handler left the entry page in place.
 import { createApp, createSSRApp, type Component } from 'vue';
 import AppRoot from './AppRoot.vue';
-import { appVisibility, configureRoutes, frame, navigateTo, routeConfig, settled, switchTab, topPage, type PageLoader } from './router';
+import { appVisibility, configureRoutes, frame, navigateTo, onStackChange, preloadPages, routeConfig, settled, switchTab, topPage, type PageLoader } from './router';
 import { installHistory } from './history';
 import { installTapGuard } from './taps';
 import { parseUrl } from './url';
-import { holdScreen, nextPaint, releaseScreen, shownScreen, stylesApplied, takeOver } from './startScreen';
+import { holdScreen, nextPaint, releaseScreen, screenPainted, shownScreen, stylesApplied, takeOver, uncover } from './startScreen';
 import type { PageConfig } from '@/config/routes';
 
 export interface BootOptions {
@@ -27,25 +27,38 @@ export async function boot(opts: BootOptions): Promise<void> {
   const asked = typeof location !== 'undefined' ? parseUrl(location.hash.replace(/^#/, '') || '/') : null;
   installHistory();
   installTapGuard();
-  // A start screen is painted before the app's work begins (from the cache the script can
-  // arrive before the first frame).
   const el = typeof opts.el === 'string' ? document.querySelector(opts.el) : opts.el;
-  if (el && shownScreen(el)) await nextPaint();
+  const screen = el ? shownScreen(el) : null;
+  // A screen of another page than the entry is the page the launch gate opens next. Its code
+  // (preloaded by index.html) is in place before the entry page mounts, so that the gate's
+  // redirect follows the mount at once, in the same task.
+  const nextPage = screen && screen !== opts.entry ? preloadPages([screen]) : null;
+  // The start screen is painted before the app's work begins (from the cache the script can
+  // arrive before the first frame).
+  if (screen && !screenPainted()) await nextPaint();
+  await nextPage;
   // The entry page is a tab page of the main bundle: it is on the stack before the mount, so
   // that the app can take over its start screen.
   await switchTab(`/${opts.entry}`);
-  const screen = el ? shownScreen(el) : null;
   const hydrate = !!screen && screen === topPage()?.route && frame.stack.length === 1;
   const held = el && screen && !hydrate ? holdScreen(el, screen) : null;
+  // Pages beneath the held screen are laid out once the page it shows comes on top.
+  const stopWatching = held
+    ? onStackChange(() => {
+        if (topPage()?.route === held.route) uncover(held);
+      })
+    : null;
   const app = (hydrate ? createSSRApp : createApp)(AppRoot as Component);
   opts.install?.(app);
   await stylesApplied();
   if (hydrate) takeOver(el!, () => app.mount(el!));
-  else app.mount(opts.el);
+  else app.mount(held ? held.mount : opts.el);
   if (typeof performance !== 'undefined') performance.mark?.('k-app-mounted');
   await opts.onLaunch();
   await settled();
-  if (held) await releaseScreen(held, topPage(), el?.firstElementChild ?? null);
+  stopWatching?.();
+  if (held) await releaseScreen(held, topPage());
+  // From here a tap on the page on top runs its own handler.
   if (typeof performance !== 'undefined') performance.mark?.('k-app-ready');
   // The launch gate left the entry page in place: open the page the address asked for.
   const top = topPage();

@@ -121,12 +121,17 @@ function loadComponent(route: string, loader: PageLoader): Promise<Component | n
   return out;
 }
 
-/** Fetches the code of pages that a running flow will open next, so a lost connection cannot strand it. */
-export function preloadPages(list: string[]): void {
+/**
+ * Fetches the code of pages that a running flow will open next, so a lost connection cannot
+ * strand it; settles when every fetch has ended, well or not.
+ */
+export function preloadPages(list: string[]): Promise<void> {
+  const fetches: Array<Promise<unknown>> = [];
   for (const route of list) {
     const loader = loaders.get(route.replace(/^\/+/, ''));
-    if (loader) void loadComponent(route.replace(/^\/+/, ''), loader);
+    if (loader) fetches.push(loadComponent(route.replace(/^\/+/, ''), loader));
   }
+  return Promise.all(fetches).then(() => undefined);
 }
 
 async function resolvePage(url: string): Promise<{ config: PageConfig; component: Component; query: Query } | null> {

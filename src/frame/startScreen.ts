@@ -1,8 +1,9 @@
 // The start screen that index.html shows before the app runs (rendered at build time), and
 // how the app takes it over. When the first page of the stack is the page the screen shows,
 // the app hydrates those same nodes; otherwise (the login page, which replaces the entry page
-// a moment after start) the screen stays on top until the page it shows is ready. Either way
-// text typed into the screen is kept and taps made on it before the app was ready are answered.
+// a moment after start) the screen stays where it is, on top, and the app mounts beneath it
+// until the page the screen shows is live. Either way text typed into the screen is kept and
+// taps made on it before the app was ready are answered.
 import type { PageEntry } from './page';
 
 export const LOGIN_ROUTE = 'pages_a/login/login';
@@ -48,17 +49,29 @@ export function takeOver(el: Element, mount: () => void): void {
 export interface HeldScreen {
   route: string;
   node: Element;
+  /** Where the app mounts, beneath the screen. */
+  mount: HTMLElement;
 }
 
-/** Lifts the screen out of the mount point, so that the app mounts beneath it. */
+/**
+ * Keeps the screen in place (its nodes are neither moved nor laid out again) and gives the app
+ * a mount point beneath it. Pages opened under the screen are not laid out: the mount point is
+ * hidden until `uncover`, when the page the screen shows comes on top.
+ */
 export function holdScreen(el: Element, route: string): HeldScreen {
   const node = el.firstElementChild!;
-  el.after(node);
-  el.replaceChildren();
   // Only the live page answers to its route; the screen above it is a picture of it.
   for (const host of node.querySelectorAll('[data-route]')) host.removeAttribute('data-route');
   node.setAttribute('data-start-screen', route);
-  return { route, node };
+  const mount = document.createElement('div');
+  mount.style.display = 'none';
+  el.insertBefore(mount, node);
+  return { route, node, mount };
+}
+
+/** Lets the pages beneath the held screen be laid out. */
+export function uncover(held: HeldScreen): void {
+  held.mount.style.removeProperty('display');
 }
 
 /** The element-child index path from root to node. */
@@ -78,29 +91,38 @@ function atPath(root: Element, path: number[]): Element | null {
 }
 
 /**
- * Removes the held screen once the top page is the one it shows and has rendered; typed text
- * and taps move to the same places of the live page. A screen of another page just goes.
+ * Removes the held screen once the top page is the one it shows and is mounted; typed text
+ * and taps move to the same places of the live page, which has the same markup. A screen of
+ * another page just goes.
  */
-export async function releaseScreen(held: HeldScreen, top: PageEntry | undefined, liveRoot: Element | null): Promise<void> {
+export async function releaseScreen(held: HeldScreen, top: PageEntry | undefined): Promise<void> {
+  const liveRoot = held.mount.firstElementChild;
   if (top && top.route === held.route && liveRoot) {
-    while (!top.ready && top.alive) await new Promise((r) => requestAnimationFrame(r));
+    while (!top.loaded && top.alive) await new Promise((r) => requestAnimationFrame(r));
   }
+  uncover(held);
   live();
   const taps = pendingTaps();
   const same = !!top && top.route === held.route && !!liveRoot && top.alive;
   if (same) {
     for (const [input, value] of typedInputs(held.node)) {
       const path = pathOf(held.node, input);
-      refill(path && (atPath(liveRoot!, path) as HTMLInputElement | null), value);
+      refill(path && (atPath(liveRoot, path) as HTMLInputElement | null), value);
     }
   }
   held.node.remove();
   if (!same) return;
   for (const target of taps) {
     const path = pathOf(held.node, target);
-    const twin = path ? atPath(liveRoot!, path) : null;
+    const twin = path ? atPath(liveRoot, path) : null;
     if (twin) (twin as HTMLElement).click();
   }
+}
+
+/** Whether the page has already painted its first content (the start screen). */
+export function screenPainted(): boolean {
+  if (typeof performance === 'undefined' || !performance.getEntriesByType) return false;
+  return performance.getEntriesByType('paint').some((e) => e.name === 'first-contentful-paint');
 }
 
 /** Resolves after the next frame has been painted. */
