@@ -155,6 +155,8 @@ interface Cold {
   card: number;
   fcp: number;
   usable: number;
+  /** When the entry script had arrived (the app's second round trip). */
+  entry: number;
   cls: number;
   resources: Resource[];
 }
@@ -174,6 +176,9 @@ async function until<T>(fn: () => Promise<T | null | undefined | false>, timeout
     await new Promise((r) => setTimeout(r, 50));
   }
 }
+
+/** The entry script of the build (from its manifest). */
+let entryFile = '';
 
 /** One cold (or repeat) load of a view; the times come from the page once everything has painted. */
 async function load(p: Phone, url: string, view: View, isStatic: boolean): Promise<Cold> {
@@ -218,6 +223,7 @@ async function load(p: Phone, url: string, view: View, isStatic: boolean): Promi
     card: paintOf(b, 'card'),
     fcp: page.fcp,
     usable: isStatic ? paint : Math.max(page.ready, paint),
+    entry: page.resources.find((r) => new URL(r.name).pathname === `/${entryFile}`)?.end ?? NaN,
     cls: b.cls,
     resources: page.resources.map((r) => ({
       name: r.name,
@@ -480,6 +486,7 @@ async function main(): Promise<void> {
   const storage = { user_info: login.data.user_info, user_token: login.data.token };
   const appUrl = server.url + '/';
   const indexHtml = readFileSync(join(dist, 'index.html'), 'utf8');
+  entryFile = buildSizes().entryName;
 
   // Fair static pages of both views.
   const statics: Record<View, string> = { login: 'bench-login.html', home: 'bench-home.html' };
@@ -585,6 +592,10 @@ async function main(): Promise<void> {
         m(a, (c) => c.usable),
         m(s, (c) => c.paint),
       )}`,
+    ]);
+    rows.push([
+      `${view}: entry script arrived, then usable (app)`,
+      `${ms(m(a, (c) => c.entry))}, usable ${ms(m(a, (c) => c.usable - c.entry))} later`,
     ]);
     if (view === 'home')
       rows.push([
