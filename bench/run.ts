@@ -54,11 +54,14 @@ function instrument(marks: typeof MARKS): void {
     cls: 0,
     taps: [] as number[],
     containers: [] as Array<{ route: string; t: number }>,
+    /** Called after each element paint is recorded (a waiting open sets it). */
+    onPaint: null as null | (() => void),
   };
   (window as unknown as { __b: typeof b }).__b = b;
   new PerformanceObserver((l) => {
     for (const e of l.getEntries() as unknown as Array<{ identifier: string; renderTime: number; loadTime: number }>)
       b.el.push({ id: e.identifier, t: e.renderTime || e.loadTime });
+    b.onPaint?.();
   }).observe({ type: 'element', buffered: true });
   new PerformanceObserver((l) => {
     for (const e of l.getEntries() as unknown as Array<{ value: number; hadRecentInput: boolean }>) if (!e.hadRecentInput) b.cls += e.value;
@@ -382,12 +385,28 @@ async function warmOpens(browser: Browser, sides: WarmSide[]): Promise<WarmRow[]
   /** Taps the control and waits for the opened page's content to paint: [tap to content, tap to container]. */
   const open = async (w: WarmPhone, tap: () => Promise<void>, route: string, id: string): Promise<[number, number]> => {
     const before = (await probe(w.page)).taps.length;
+    // Waits inside the page, woken by the paint entries: polling from here would run the page's
+    // main thread in the middle of the open it measures.
+    const painted = w.page.evaluate(
+      ([mark, n]) =>
+        new Promise<boolean>((resolve) => {
+          const b = (window as unknown as { __b: { el: Array<{ id: string; t: number }>; taps: number[]; onPaint: null | (() => void) } })
+            .__b;
+          const check = () => {
+            const t0 = b.taps[n];
+            if (t0 === undefined || !b.el.some((e) => e.id === mark && e.t > t0)) return;
+            b.onPaint = null;
+            resolve(true);
+          };
+          b.onPaint = check;
+          check();
+          setTimeout(() => resolve(false), 20_000);
+        }),
+      [id, before] as const,
+    );
     await tap();
-    const b = await until(async () => {
-      const x = await probe(w.page);
-      const t0 = x.taps[before];
-      return t0 !== undefined && Number.isFinite(paintOf(x, id, 1, t0)) ? x : null;
-    }, 20_000);
+    if (!(await painted)) throw new Error(`bench: ${route} did not paint its content in time`);
+    const b = await probe(w.page);
     const t0 = b.taps[before];
     const container = b.containers.filter((c) => c.route === route && c.t > t0).map((c) => c.t)[0] ?? NaN;
     return [paintOf(b, id, 1, t0) - t0, container - t0];
@@ -432,7 +451,12 @@ async function warmOpens(browser: Browser, sides: WarmSide[]): Promise<WarmRow[]
     await w.page.locator('[data-route="pages_a/my/wallet/index"] .wallet__row').waitFor();
   });
   await measure('money log (查询明细)', WARM_RUNS, async (w) => {
-    const r = await open(w, () => w.page.locator('[data-route="pages_a/my/wallet/index"] .wallet__row').click(), 'pages_a/my/wallet/record', 'w-money');
+    const r = await open(
+      w,
+      () => w.page.locator('[data-route="pages_a/my/wallet/index"] .wallet__row').click(),
+      'pages_a/my/wallet/record',
+      'w-money',
+    );
     await back(w, '#/pages_a/my/wallet/index');
     return r;
   });
@@ -532,7 +556,9 @@ async function main(): Promise<void> {
     try {
       const sides: WarmSide[] = [{ label: '', url: appUrl, storage }];
       // The member's session holds on both servers.
-      baseServers.forEach((b, i) => sides.push({ label: bases.length > 1 ? ` (baseline ${i + 1})` : ' (baseline)', url: b.url + '/', storage }));
+      baseServers.forEach((b, i) =>
+        sides.push({ label: bases.length > 1 ? ` (baseline ${i + 1})` : ' (baseline)', url: b.url + '/', storage }),
+      );
       warmRows = await warmOpens(browser, sides);
       await Promise.all(baseServers.map((b) => b.close()));
     } catch (e) {
