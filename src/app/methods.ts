@@ -6,7 +6,7 @@ import { getStorageSync, setStorageSync } from '@/frame/storage';
 import { showModal, showToast } from '@/frame/feedback';
 import { navigateTo } from '@/frame/router';
 import { log } from '@/frame/log';
-import { afterLoad, onDemand } from '@/frame/onDemand';
+import { afterLoad, CODE_NOT_LOADED, onDemand } from '@/frame/onDemand';
 import { memberIntake } from './member';
 import type {
   ApiReply,
@@ -78,7 +78,7 @@ export type UploadReply = ApiReply<upload_result> | ApiReply<null>;
 
 const transfers = onDemand(() => import('./transfers'));
 afterLoad(transfers.warm);
-const NOT_LOADED: pay_result = { code: 0, msg: '网络异常，请稍后重试' };
+const NOT_LOADED: pay_result = { code: 0, msg: CODE_NOT_LOADED };
 
 /**
  * Uploads one picked file as multipart form data (outside the API table and its hooks): the

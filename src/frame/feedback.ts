@@ -4,7 +4,7 @@
 // has loaded (or at its first use, if that is sooner).
 import { allowMultipleToast, closeToast, showToast as vantToast, type ToastWrapperInstance } from 'vant/es/toast';
 import 'vant/es/toast/style';
-import { afterLoad, onDemand } from './onDemand';
+import { afterLoad, CODE_NOT_LOADED, onDemand } from './onDemand';
 
 const dialog = onDemand(() => import('./modalDialog'));
 afterLoad(dialog.warm);
@@ -82,8 +82,6 @@ export interface ModalResult {
   cancel: boolean;
 }
 
-const MODAL_LOAD_FAILED = '网络异常，请稍后重试';
-
 export function showModal(opts: ModalOptions): Promise<ModalResult> {
   const ready = dialog.ready();
   if (ready) return openModal(ready.showDialog, opts);
@@ -94,7 +92,7 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
     .then(
       (m) => openModal(m.showDialog, opts),
       () => {
-        showToast({ title: MODAL_LOAD_FAILED, icon: 'none' });
+        showToast({ title: CODE_NOT_LOADED, icon: 'none' });
         return { confirm: false, cancel: true };
       },
     );

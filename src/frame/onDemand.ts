@@ -1,5 +1,9 @@
 // Code that the first screen does not need: fetched on first use, or once the page has loaded
 // and the browser is idle, whichever comes first, and kept from then on.
+import { shallowRef, type ShallowRef } from 'vue';
+
+/** What the member is told when code the app needs did not arrive. */
+export const CODE_NOT_LOADED = '网络异常，请稍后重试';
 
 export interface OnDemand<T> {
   /** The loaded value, or undefined while it is not there yet. */
@@ -43,4 +47,20 @@ export function afterLoad(run: () => void): void {
   const idle = () => (w.requestIdleCallback ? w.requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 0));
   if (document.readyState === 'complete') idle();
   else window.addEventListener('load', idle, { once: true });
+}
+
+/**
+ * The value for a template once it is here: `load()` (on a page's show, say) starts the fetch,
+ * and the ref fills when it arrives. A failed fetch leaves it empty until the next `load()`.
+ */
+export function loadedRef<T>(part: OnDemand<T>): { value: ShallowRef<T | undefined>; load: () => void } {
+  const value = shallowRef(part.ready());
+  const load = () => {
+    if (value.value) return;
+    part.get().then(
+      (v) => (value.value = v),
+      () => undefined,
+    );
+  };
+  return { value, load };
 }

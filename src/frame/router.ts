@@ -6,6 +6,7 @@ import { createEntry, runHooks, runOpening, type PageEntry, type PageOpening } f
 import { parseUrl, queryString, type Query } from './url';
 import { log } from './log';
 import { showToast } from './feedback';
+import { CODE_NOT_LOADED } from './onDemand';
 
 export type PageLoader = () => Promise<Component | { default: Component }>;
 
@@ -89,7 +90,7 @@ const loaded = new Map<string, Component>();
 const loading = new Map<string, Promise<Component | null>>();
 /** The openings that page modules export, by route. */
 const openings = new Map<string, PageOpening>();
-const PAGE_LOAD_FAILED = '网络异常，请稍后重试';
+const PAGE_LOAD_FAILED = CODE_NOT_LOADED;
 
 async function loadOnce(loader: PageLoader): Promise<{ component: Component; opening?: PageOpening }> {
   const mod = (await loader()) as { default?: Component; opening?: unknown };
