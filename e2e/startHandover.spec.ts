@@ -11,15 +11,15 @@ beforeEach(async () => h.reset());
 interface Seen {
   /** Each time the painted login screen left or entered the document, and what was there then. */
   screen: Array<{ event: 'removed' | 'added'; livePage: boolean; liveForm: boolean }>;
-  /** Whether a home-tab page had a layout box while the login screen was up. */
-  homeBoxed: boolean[];
+  /** Each time a home-tab page was put in: whether the login screen was still up, and whether the page had a layout box. */
+  home: Array<{ screenUp: boolean; boxed: boolean }>;
 }
 
 describe('login start screen hand-over', () => {
-  it('logged out, the painted screen stays in place until the live login page replaces it, and nothing beneath it is shown', async () => {
+  it('logged out, the painted screen stays in place until the live login page replaces it; the entry page opens beneath only after that, unseen', async () => {
     const { page } = await h.phone();
     await page.addInitScript(() => {
-      const seen: Seen = { screen: [], homeBoxed: [] };
+      const seen: Seen = { screen: [], home: [] };
       (window as unknown as { __seen: Seen }).__seen = seen;
       let shown: Element | null = null;
       const livePage = () => document.querySelector('.k-page-host[data-route="pages_a/login/login"]');
@@ -34,9 +34,9 @@ describe('login start screen hand-over', () => {
             }
           for (const n of r.addedNodes) {
             if (shown && n === shown && r.target !== app) seen.screen.push({ event: 'added', livePage: !!livePage(), liveForm: false });
-            if (n instanceof Element && shown?.isConnected)
+            if (n instanceof Element)
               for (const home of [n, ...n.querySelectorAll('*')].filter((e) => e.matches('[data-route="pages/home/home"]')))
-                seen.homeBoxed.push(home.getClientRects().length > 0);
+                seen.home.push({ screenUp: !!shown?.isConnected, boxed: home.getClientRects().length > 0 });
           }
         }
       }).observe(document, { childList: true, subtree: true });
@@ -46,10 +46,13 @@ describe('login start screen hand-over', () => {
     const seen = await page.evaluate(() => (window as unknown as { __seen: Seen }).__seen);
     // Removed once, never moved, and by then the live login form was in its place.
     expect(seen.screen).toEqual([{ event: 'removed', livePage: true, liveForm: true }]);
-    // The entry page opened beneath it (its update check went out) without being shown.
-    expect(seen.homeBoxed.length).toBeGreaterThan(0);
-    expect(seen.homeBoxed.every((boxed) => !boxed)).toBe(true);
+    // The entry page opens beneath the live login page (its update check goes out), is never
+    // shown, and goes again; nothing of it was there while the screen was up.
     await expect.poll(async () => (await h.requests('/api/version/get_version')).length).toBe(1);
+    const after = await page.evaluate(() => (window as unknown as { __seen: Seen }).__seen.home);
+    expect(after.length).toBeGreaterThan(0);
+    expect(after).toEqual(after.map(() => ({ screenUp: false, boxed: false })));
+    await expect.poll(() => page.locator('[data-route="pages/home/home"]').count()).toBe(0);
     const login = page.locator('.k-page-host[data-route="pages_a/login/login"]');
     expect(await login.getByText('短信验证码登录').isVisible()).toBe(true);
     expect(await page.locator('[data-start-screen]').count()).toBe(0);

@@ -3,7 +3,8 @@
 // address names when the handler left the entry page in place.
 import { createApp, createSSRApp, type Component } from 'vue';
 import AppRoot from './AppRoot.vue';
-import { appVisibility, configureRoutes, frame, navigateTo, onStackChange, preloadPages, routeConfig, settled, switchTab, topPage, type PageLoader } from './router';
+import { appVisibility, configureRoutes, frame, navigateTo, onStackChange, preloadPages, routeConfig, settled, switchTab, topPage, visitBeneath, type PageLoader } from './router';
+import { afterLoad } from './onDemand';
 import { installHistory } from './history';
 import { installTapGuard } from './taps';
 import { parseUrl } from './url';
@@ -38,8 +39,11 @@ export async function boot(opts: BootOptions): Promise<void> {
   if (screen && !screenPainted()) await nextPaint();
   await nextPage;
   // The entry page is a tab page of the main bundle: it is on the stack before the mount, so
-  // that the app can take over its start screen.
-  await switchTab(`/${opts.entry}`);
+  // that the app can take over its start screen. A screen of another page (the login page,
+  // which the launch gate puts in place of the entry page) is made live first: the entry page
+  // opens beneath it and goes once the page is in use.
+  const replaced = !!screen && screen !== opts.entry;
+  if (!replaced) await switchTab(`/${opts.entry}`);
   const hydrate = !!screen && screen === topPage()?.route && frame.stack.length === 1;
   const held = el && screen && !hydrate ? holdScreen(el, screen) : null;
   // Pages beneath the held screen are laid out once the page it shows comes on top.
@@ -56,10 +60,13 @@ export async function boot(opts: BootOptions): Promise<void> {
   if (typeof performance !== 'undefined') performance.mark?.('k-app-mounted');
   await opts.onLaunch();
   await settled();
+  // The gate left the stack empty (the member was stored after all): the entry page opens.
+  if (!topPage()) await switchTab(`/${opts.entry}`);
   stopWatching?.();
   if (held) await releaseScreen(held, topPage());
   // From here a tap on the page on top runs its own handler.
   if (typeof performance !== 'undefined') performance.mark?.('k-app-ready');
+  if (replaced && held) afterLoad(() => void visitBeneath(`/${opts.entry}`, held.route));
   // The launch gate left the entry page in place: open the page the address asked for.
   const top = topPage();
   if (asked && asked.route && asked.route !== opts.entry && top?.route === opts.entry) {

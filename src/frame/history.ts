@@ -16,9 +16,9 @@ function currentAddress(): string {
 export function installHistory(): void {
   if (installed || typeof window === 'undefined') return;
   installed = true;
-  const here = location.hash || '#/';
-  history.replaceState({ k: 'base' }, '', here);
-  history.pushState({ k: 'top' }, '', here);
+  // The entry the app was opened at is the step back; one push arms it. (A replace followed at
+  // once by a push makes the browser hold the page for tens of milliseconds at start.)
+  history.pushState({ k: 'top' }, '', location.hash || '#/');
   onStackChange(() => {
     const addr = currentAddress();
     if (location.hash !== addr) history.replaceState({ k: 'top' }, '', addr);

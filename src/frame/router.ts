@@ -316,6 +316,32 @@ export function reLaunch(url: string): Promise<boolean> {
   });
 }
 
+/**
+ * Opens a page beneath the only page of the stack, lets it load and show there unseen, and
+ * closes it again, as a page that the one on top replaced at once. Nothing happens unless the
+ * page `under` is the only page of the stack.
+ */
+export function visitBeneath(url: string, under: string): Promise<boolean> {
+  const alone = () => frame.stack.length === 1 && frame.stack[0].route === under;
+  return serial(async () => {
+    if (!alone()) return false;
+    const target = await resolvePage(url);
+    if (!target || !alone()) return false;
+    const entry = createEntry(target.config.route, target.config.tab ? {} : target.query, target.config, target.component);
+    if (target.config.tab) frame.tabs.push(entry);
+    frame.stack.unshift(entry);
+    changed();
+    // Mounted beneath the page on top, the page runs its load and show.
+    await nextTick();
+    const i = frame.stack.indexOf(entry);
+    if (i >= 0) frame.stack.splice(i, 1);
+    unload(entry);
+    removeTab(entry);
+    changed();
+    return true;
+  });
+}
+
 /** Goes back `delta` pages. The only page of the stack, when it is not a tab page, falls back to the home tab. */
 export function navigateBack(delta = 1): Promise<boolean> {
   return serial(async () => {

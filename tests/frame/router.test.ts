@@ -17,6 +17,7 @@ import {
   settled,
   switchTab,
   topPage,
+  visitBeneath,
 } from '@/frame/router';
 import { exposePage, onBackPress, onHide, onLoad, onReady, onShow, onUnload, onReachBottom as onReachBottomHook, onPageScroll as onPageScrollHook } from '@/frame/page';
 import { buildUrl } from '@/frame/url';
@@ -167,6 +168,28 @@ describe('page stack', () => {
     await backPress();
     await flush();
     expect(routes()).toEqual(['tab/a']);
+  });
+});
+
+describe('a page visited beneath the only page', () => {
+  it('loads and shows unseen under the page on top, then goes; with another page open nothing happens', async () => {
+    await reLaunch('/p/login');
+    await flush();
+    events.length = 0;
+    expect(await visitBeneath('/tab/a', 'p/login')).toBe(true);
+    await flush();
+    expect(events).toEqual(['a:load:{}', 'a:show', 'a:unload']);
+    expect(routes()).toEqual(['p/login']);
+    expect(frame.tabs).toEqual([]);
+    expect(root.querySelector('.p-a')).toBeNull();
+    expect(root.querySelector('.p-login')).not.toBeNull();
+    await navigateTo('/p/one');
+    events.length = 0;
+    expect(await visitBeneath('/tab/a', 'p/login')).toBe(false);
+    await reLaunch('/tab/b');
+    expect(await visitBeneath('/tab/a', 'p/login')).toBe(false);
+    await flush();
+    expect(events.some((e) => e.startsWith('a:'))).toBe(false);
   });
 });
 
