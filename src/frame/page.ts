@@ -44,6 +44,8 @@ export interface PageEntry {
   ahead: Map<string, Promise<unknown>>;
   /** Opened, but not yet shown: it waits a moment for the replies it sent ahead (the page below stays in view). */
   held: boolean;
+  /** The page mounts, unseen, while it is held (its module says it measures nothing before it shows). */
+  mountHeld: boolean;
 }
 
 /**
@@ -52,6 +54,16 @@ export interface PageEntry {
  * the reply of that request instead of sending another.
  */
 export type PageOpening = (query: Query) => void;
+
+/**
+ * What a page module may export as `mountWhileHeld = true`: while the page waits for the replies
+ * its opening sent, it already mounts, out of view (`display: none`), and shows once they are in.
+ * Only for a page that measures nothing and moves no scroll position before it is shown: nothing
+ * has a size while it is out of view. Its ready hook still comes after it is shown.
+ */
+export interface PageModuleFlags {
+  mountWhileHeld?: unknown;
+}
 
 let nextId = 1;
 
@@ -72,6 +84,7 @@ export function createEntry(route: string, options: Query, config: PageConfig, c
     alive: true,
     ahead: markRaw(new Map()),
     held: false,
+    mountHeld: false,
   }) as PageEntry;
 }
 

@@ -2,7 +2,7 @@
 // Covered pages and switched-away tab pages stay mounted and keep their state.
 import { nextTick, reactive, type Component } from 'vue';
 import type { PageConfig } from '@/config/routes';
-import { createEntry, runHooks, runOpening, type PageEntry, type PageOpening } from './page';
+import { createEntry, runHooks, runOpening, type PageEntry, type PageModuleFlags, type PageOpening } from './page';
 import { parseUrl, queryString, type Query } from './url';
 import { log } from './log';
 import { showToast } from './feedback';
@@ -31,6 +31,7 @@ export function configureRoutes(pages: PageConfig[], pageLoaders: Record<string,
   loaders.clear();
   loaded.clear();
   openings.clear();
+  mountHeld.clear();
   for (const p of pages) routes.set(p.route, p);
   for (const [route, loader] of Object.entries(pageLoaders)) loaders.set(route, loader);
   homeRoute = entry;
@@ -42,6 +43,7 @@ export function registerPage(config: PageConfig, loader: PageLoader): void {
   loaders.set(config.route, loader);
   loaded.delete(config.route);
   openings.delete(config.route);
+  mountHeld.delete(config.route);
 }
 
 export function routeConfig(route: string): PageConfig | undefined {
@@ -90,12 +92,14 @@ const loaded = new Map<string, Component>();
 const loading = new Map<string, Promise<Component | null>>();
 /** The openings that page modules export, by route. */
 const openings = new Map<string, PageOpening>();
+/** Pages whose modules let them mount unseen while they are held. */
+const mountHeld = new Set<string>();
 const PAGE_LOAD_FAILED = CODE_NOT_LOADED;
 
-async function loadOnce(loader: PageLoader): Promise<{ component: Component; opening?: PageOpening }> {
-  const mod = (await loader()) as { default?: Component; opening?: unknown };
+async function loadOnce(loader: PageLoader): Promise<{ component: Component; opening?: PageOpening; early: boolean }> {
+  const mod = (await loader()) as { default?: Component; opening?: unknown } & PageModuleFlags;
   const opening = typeof mod.opening === 'function' ? (mod.opening as PageOpening) : undefined;
-  return { component: mod.default ?? (mod as Component), opening };
+  return { component: mod.default ?? (mod as Component), opening, early: mod.mountWhileHeld === true };
 }
 
 function loadComponent(route: string, loader: PageLoader): Promise<Component | null> {
@@ -106,9 +110,11 @@ function loadComponent(route: string, loader: PageLoader): Promise<Component | n
     out = loadOnce(loader)
       .catch(() => loadOnce(loader))
       .then(
-        ({ component: c, opening }) => {
+        ({ component: c, opening, early }) => {
           loaded.set(route, c);
           if (opening) openings.set(route, opening);
+          if (early) mountHeld.add(route);
+          else mountHeld.delete(route);
           return c;
         },
         (e: unknown) => {
@@ -202,17 +208,30 @@ function closeAbove(index: number): void {
 /**
  * How long an opened page whose first requests went out ahead waits for their replies before it
  * shows without them. With the replies in, it mounts with its content and shows in one frame,
- * instead of showing empty first and again one frame later.
+ * instead of showing empty first and again one frame later. A page that may mount while held
+ * (`mountWhileHeld`) mounts out of view at once, so its mount overlaps the wait, and shows when
+ * the replies are in: the replies are handled in that same task, so its content still comes
+ * with it in one frame.
  */
 const HOLD_MS = 40;
 
 function hold(entry: PageEntry): void {
   entry.held = true;
+  entry.mountHeld = mountHeld.has(entry.route);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let done = false;
   const release = () => {
+    done = true;
     clearTimeout(timer);
     entry.held = false;
   };
-  const timer = setTimeout(release, HOLD_MS);
+  const wait = () => {
+    if (!done) timer = setTimeout(release, HOLD_MS);
+  };
+  // A page mounting while held counts the wait from its mount (done in the render that this push
+  // has queued), so that the replies that came in meanwhile are read before the wait runs out.
+  if (entry.mountHeld) void nextTick(wait);
+  else wait();
   void Promise.allSettled([...entry.ahead.values()]).then(release);
 }
 
