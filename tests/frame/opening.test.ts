@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h, nextTick, ref, type App as VueApp } from 'vue';
 import AppRoot from '@/frame/AppRoot.vue';
 import { configureRoutes, navigateTo, resetFrame, settled, switchTab } from '@/frame/router';
-import { onLoad } from '@/frame/page';
+import { onLoad, onReady } from '@/frame/page';
 import { request } from '@/api/http';
 import type { Query } from '@/frame/url';
 import { stubFetch } from '../api/fetchStub';
@@ -28,6 +28,16 @@ const Detail = defineComponent({
 });
 const detailModule = { default: Detail, opening: (q: Query) => void request('/api/thing/thing_get', { id: q.id }) };
 
+// The same page, allowed to mount out of view while its reply is on the way; it notes its ready hook.
+let readyCalls: string[] = [];
+const Early = defineComponent({
+  setup() {
+    onReady(() => readyCalls.push(document.querySelector('.k-page-host[data-route="p/early"]')?.getAttribute('style') ?? ''));
+    return () => h(Detail);
+  },
+});
+const earlyModule = { default: Early, opening: detailModule.opening, mountWhileHeld: true };
+
 let app: VueApp;
 let root: HTMLElement;
 let replies: Array<() => void>;
@@ -44,7 +54,12 @@ beforeEach(async () => {
     }),
   );
   resetFrame();
-  configureRoutes([cfg('tab/home', true), cfg('p/detail')], { 'tab/home': () => Promise.resolve(defineComponent({ render: () => h('p', { class: 'home' }, 'home') })), 'p/detail': () => Promise.resolve(detailModule) }, 'tab/home');
+  readyCalls = [];
+  configureRoutes(
+    [cfg('tab/home', true), cfg('p/detail'), cfg('p/early')],
+    { 'tab/home': () => Promise.resolve(defineComponent({ render: () => h('p', { class: 'home' }, 'home') })), 'p/detail': () => Promise.resolve(detailModule), 'p/early': () => Promise.resolve(earlyModule) },
+    'tab/home',
+  );
   root = document.createElement('div');
   document.body.appendChild(root);
   app = createApp(AppRoot);
@@ -96,5 +111,45 @@ describe('a page opening', () => {
     await vi.waitFor(() => expect(root.querySelector('.detail')?.textContent).toBe('thing 9'));
     (root.querySelector('.detail') as HTMLElement).click();
     expect(gets()).toHaveLength(2);
+  });
+});
+
+describe('a page that may mount while it waits for its opening', () => {
+  const host = () => root.querySelector<HTMLElement>('.k-page-host[data-route="p/early"]');
+
+  it('mounts out of view with its request taken, keeps the page below in view, and shows with the reply', async () => {
+    await navigateTo('/p/early?id=3');
+    await nextTick();
+    expect(gets().map((s) => s.body)).toEqual([{ id: '3', member_id: 57 }]);
+    // Mounted and loaded, but out of view and out of reach.
+    expect(host()?.style.display).toBe('none');
+    expect(host()?.hasAttribute('inert')).toBe(true);
+    expect(host()?.getAttribute('aria-hidden')).toBe('true');
+    expect(root.querySelector('.detail')?.textContent).toBe('…');
+    expect(shown()).toEqual(['tab/home']);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(readyCalls).toEqual([]);
+    replies.shift()!();
+    await vi.waitFor(() => expect(shown()).toEqual(['p/early']));
+    expect(root.querySelector('.detail')?.textContent).toBe('thing 3');
+    expect(host()?.hasAttribute('inert')).toBe(false);
+    expect(host()?.hasAttribute('aria-hidden')).toBe(false);
+    expect(gets()).toHaveLength(1);
+    // Ready comes once, after the page is shown.
+    await vi.waitFor(() => expect(readyCalls).toHaveLength(1));
+    expect(readyCalls[0]).not.toContain('display: none');
+  });
+
+  it('without the reply it shows a moment after its mount, and the late reply still fills it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await navigateTo('/p/early?id=4');
+    await nextTick();
+    expect(host()?.style.display).toBe('none');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(shown()).toEqual(['p/early']);
+    expect(root.querySelector('.detail')?.textContent).toBe('…');
+    replies.shift()!();
+    await vi.waitFor(() => expect(root.querySelector('.detail')?.textContent).toBe('thing 4'));
+    expect(gets()).toHaveLength(1);
   });
 });

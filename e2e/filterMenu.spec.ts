@@ -1,0 +1,94 @@
+// The job list's filter bar: each menu's popup comes onto the page when the menu first opens,
+// slides in as a menu's popup does, and works as it always did from then on.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => h?.close());
+beforeEach(async () => h.reset());
+
+const top = (page: Page, route: string) => page.locator(`.k-page-host[data-route="${route}"]`);
+
+async function jobList(page: Page) {
+  const home = top(page, 'pages/home/home');
+  await home.locator('.job-card').first().waitFor();
+  await home.locator('.home__tool', { hasText: '招聘' }).tap();
+  const list = top(page, 'pages_a/recruit/recruit');
+  await expect.poll(() => list.locator('.job-card').count()).toBe(10);
+  return list;
+}
+
+describe('the job list filter bar', () => {
+  it('opens each menu with its entries on the first tap, slides it in, confirms, and closes by overlay or back', async () => {
+    const { page } = await h.phone({ storage: await h.loginAs(57) });
+    await page.goto(`${h.url}/`);
+    const list = await jobList(page);
+    const asks = (await h.requests('/api/works/works_list')).length;
+    const titles = list.locator('.van-dropdown-menu__item');
+    const menu = list.getByRole('menu');
+    // Closed menus have no popup on the page yet.
+    expect(await list.locator('.van-dropdown-item .van-popup').count()).toBe(0);
+    expect(await titles.allInnerTexts()).toEqual(['全部', '综合', '评分', '报名', '筛选']);
+
+    // Note every popup that slides in.
+    await page.evaluate(() => {
+      const w = window as unknown as { slid: string[] };
+      w.slid = [];
+      new MutationObserver((records) => {
+        for (const r of records) {
+          const el = r.target as HTMLElement;
+          if (el.classList?.contains('van-popup-slide-top-enter-active')) w.slid.push(el.textContent ?? '');
+        }
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'], childList: true });
+    });
+
+    // A list menu: the first tap shows its entries as a menu named by its title; an entry confirms and closes it.
+    await titles.nth(1).tap();
+    await expect.poll(() => menu.isVisible()).toBe(true);
+    expect(await menu.locator('.filter-dropdown__entry').allInnerTexts()).toEqual(['综合降序', '综合升序']);
+    const labelledBy = await menu.getAttribute('aria-labelledby');
+    expect(await page.locator(`[id="${labelledBy}"]`).innerText()).toBe('综合');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { slid: string[] }).slid.some((t) => t.includes('综合降序')))).toBe(true);
+    await menu.getByText('综合降序').tap();
+    await expect.poll(() => menu.count()).toBe(0);
+    await expect.poll(() => titles.nth(1).locator('.filter-dropdown__title--on').count()).toBe(1);
+    // Opened again, it marks the chosen entry.
+    await titles.nth(1).tap();
+    await expect.poll(() => menu.locator('.filter-dropdown__entry--on').innerText()).toBe('综合降序');
+    await expect.poll(() => menu.locator('.filter-dropdown__entry--on .van-icon-success').count()).toBe(1);
+    // Another title switches menus at once.
+    await titles.nth(4).tap();
+    await expect.poll(() => menu.locator('.filter-dropdown__chip').count()).toBe(7);
+    await expect.poll(() => menu.locator('.filter-dropdown__entry').count()).toBe(0);
+
+    // The group menu: choices wait for "确定".
+    await menu.getByText('5公里内').tap();
+    await menu.getByText('5星').tap();
+    expect(await menu.locator('.filter-dropdown__chip--on').allInnerTexts()).toEqual(['5公里内', '5星']);
+    await menu.getByText('确定').tap();
+    await expect.poll(() => menu.count()).toBe(0);
+    await expect.poll(() => titles.nth(4).locator('.filter-dropdown__title--on').count()).toBe(1);
+
+    // A tap on the overlay closes a menu opened for the first time; so does the back button, which leaves the page where it is.
+    await titles.nth(2).tap();
+    await expect.poll(() => menu.locator('.filter-dropdown__entry').allInnerTexts()).toEqual(['评分降序', '评分升序']);
+    await list.locator('.van-dropdown-item .van-overlay').filter({ visible: true }).tap({ position: { x: 200, y: 500 } });
+    await expect.poll(() => menu.count()).toBe(0);
+    expect(await titles.nth(2).locator('.filter-dropdown__title--on').count()).toBe(0);
+    await titles.nth(3).tap();
+    await expect.poll(() => menu.locator('.filter-dropdown__entry').allInnerTexts()).toEqual(['报名降序', '报名升序']);
+    await page.goBack();
+    await expect.poll(() => menu.count()).toBe(0);
+    expect(await top(page, 'pages_a/recruit/recruit').isVisible()).toBe(true);
+
+    // Each menu's popup came in with the slide, and no choice sent a request: the list stays as it is.
+    const slid = await page.evaluate(() => (window as unknown as { slid: string[] }).slid);
+    for (const t of ['综合降序', '距离', '评分降序', '报名降序']) expect(slid.some((s) => s.includes(t))).toBe(true);
+    expect(await h.requests('/api/works/works_list')).toHaveLength(asks);
+    expect(await list.locator('.job-card').count()).toBe(10);
+  });
+});
