@@ -1,5 +1,6 @@
-// The job list's filter bar: each menu's popup comes onto the page when the menu first opens,
-// slides in as a menu's popup does, and works as it always did from then on.
+// The job list as drawn: the filter bar, whose menus' popups come onto the page when each menu
+// first opens, slide in as a menu's popup does and work as they always did from then on; and
+// the cards' star ratings.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
@@ -39,10 +40,11 @@ describe('the job list filter bar', () => {
       const w = window as unknown as { slid: string[] };
       w.slid = [];
       new MutationObserver((records) => {
-        for (const r of records) {
-          const el = r.target as HTMLElement;
-          if (el.classList?.contains('van-popup-slide-top-enter-active')) w.slid.push(el.textContent ?? '');
-        }
+        for (const r of records)
+          for (const node of [r.target, ...r.addedNodes]) {
+            const el = node as HTMLElement;
+            if (/\bvan-popup-slide-top-enter-(from|active)\b/.test(el.className ?? '')) w.slid.push(el.textContent ?? '');
+          }
       }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'], childList: true });
     });
 
@@ -90,5 +92,39 @@ describe('the job list filter bar', () => {
     for (const t of ['综合降序', '距离', '评分降序', '报名降序']) expect(slid.some((s) => s.includes(t))).toBe(true);
     expect(await h.requests('/api/works/works_list')).toHaveLength(asks);
     expect(await list.locator('.job-card').count()).toBe(10);
+  });
+});
+
+describe('the star rating', () => {
+  it('fills whole and part stars in red over grey, on the cards and (larger) on the job detail', async () => {
+    const job = { id: 3, name: '汽车配件质检员', cover_img: [], star_num: 3.5, order_num: 141, huitou_num: 19, pv: 1171, min_salary: 5000, max_salary: 6500, collect_num: 36, good_comments: 83 };
+    await h.override('/api/works/works_list', { reply: { code: 1, msg: '', data: { list: [job], count: 1 } } });
+    const { page } = await h.phone({ storage: await h.loginAs(57) });
+    await page.goto(`${h.url}/#/pages_a/recruit/recruit`);
+    const card = top(page, 'pages_a/recruit/recruit').getByRole('button', { name: /^汽车配件质检员 评分 3\.5/ });
+    await card.waitFor();
+    const draw = (rating: ReturnType<Page['locator']>) =>
+      rating.evaluate((el) => ({
+        size: getComputedStyle(el).fontSize,
+        gaps: [...el.children].map((c) => getComputedStyle(c).paddingRight),
+        stars: [...el.querySelectorAll('i')].map((i) => ({ part: i.classList.contains('star-rating__icon--part'), colour: getComputedStyle(i).color, width: getComputedStyle(i).width })),
+      }));
+    const red = 'rgb(250, 53, 52)';
+    const grey = 'rgb(229, 229, 229)';
+    const whole = (colour: string) => ({ part: false, colour, width: '12px' });
+    expect(await draw(card.locator('.star-rating'))).toEqual({
+      size: '12px',
+      gaps: ['1px', '1px', '1px', '1px', '0px'],
+      stars: [whole(red), whole(red), whole(red), whole(grey), { part: true, colour: red, width: '6px' }, whole(grey)],
+    });
+    await card.tap();
+    const rating = top(page, 'pages_a/recruit/detail').locator('.star-rating').first();
+    await rating.waitFor();
+    const big = await draw(rating);
+    expect(big.size).toBe('14px');
+    expect(big.gaps).toEqual(['2px', '2px', '2px', '2px', '0px']);
+    const colours = big.stars.filter((s) => !s.part).map((s) => s.colour);
+    expect(colours).toHaveLength(5);
+    expect(colours.every((c) => c === red || c === grey) && colours[0] === red).toBe(true);
   });
 });
