@@ -6,20 +6,29 @@ import { App } from '@/app/app';
 import { onDemand } from '@/frame/onDemand';
 import '@/styles/base.css';
 
-// Tab pages ship in the main bundle; every other page is a chunk of its own, loaded on first use.
-// The table of those chunks comes apart from the entry, once the app runs; the login page, which
-// the launch gate may open at once, has its loader here.
-const tabPages = import.meta.glob<Component>('./pages/*/*.vue', { eager: true, import: 'default' });
+// The entry page ships in the main bundle. The other tab pages are one chunk, fetched as soon as
+// the first screen is usable; every other page is a chunk of its own, loaded on first use. The
+// table of those chunks comes apart from the entry, once the app runs; the login page, which the
+// launch gate may open at once, has its loader here.
+const entryPage = import.meta.glob<Component>('./pages/home/home.vue', { eager: true, import: 'default' });
+const tabPages = onDemand(() => import('./tabPages').then((m) => m.tabPages));
 const subPages = onDemand(() => import('./pageLoaders').then((m) => m.subPages));
 const direct: Record<string, PageLoader> = { 'pages_a/login/login': () => import('./pages_a/login/login.vue') };
 
 const loaders: Record<string, PageLoader> = {};
 for (const p of pagesConfig) {
   const key = `./${p.route}.vue`;
-  if (tabPages[key]) {
-    const c = tabPages[key];
+  if (entryPage[key]) {
+    const c = entryPage[key];
     loaders[p.route] = () => Promise.resolve(c);
-  } else if (direct[p.route]) loaders[p.route] = direct[p.route];
+  } else if (p.tab)
+    loaders[p.route] = () =>
+      tabPages.get().then((table) => {
+        const c = table[key];
+        if (!c) throw new Error(`no page ${key}`);
+        return c;
+      });
+  else if (direct[p.route]) loaders[p.route] = direct[p.route];
   else
     loaders[p.route] = () =>
       subPages.get().then((table) => {
@@ -37,4 +46,7 @@ void boot({
   onLaunch: () => App.onLaunch(),
   onShow: () => App.onShow(),
   onHide: () => App.onHide(),
-}).finally(subPages.warm);
+}).finally(() => {
+  tabPages.warm();
+  subPages.warm();
+});
