@@ -1,6 +1,6 @@
 // Code that the first screen does not need: fetched on first use, or once the page has loaded
 // and the browser is idle, whichever comes first, and kept from then on.
-import { shallowRef, type ShallowRef } from 'vue';
+import { defineComponent, h, shallowRef, type Component, type ShallowRef } from 'vue';
 
 /** What the member is told when code the app needs did not arrive. */
 export const CODE_NOT_LOADED = '网络异常，请稍后重试';
@@ -63,4 +63,19 @@ export function loadedRef<T>(part: OnDemand<T>): { value: ShallowRef<T | undefin
     );
   };
   return { value, load };
+}
+
+/**
+ * A component that stands for `part`: the first instance set up fetches it, and each instance
+ * shows it once it is here (nothing before that). Attributes, listeners and slots go to it. A
+ * failed fetch leaves the instance empty; the next instance tries again.
+ */
+export function lazyComponent<T extends Component>(part: OnDemand<T>): T {
+  return defineComponent({
+    setup(_, { slots }) {
+      const { value, load } = loadedRef(part);
+      load();
+      return () => (value.value ? h(value.value as Component, null, slots) : null);
+    },
+  }) as unknown as T;
 }
