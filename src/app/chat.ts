@@ -1,7 +1,7 @@
 // Chat messages on the phone: text turned into display segments, pushed and listed rows
 // checked before they are shown, and the relay frame sent after a message is stored.
 import { emojiFor } from './emoji';
-import { getSystemInfoSync } from '@/frame/device';
+import { getSystemInfoSync } from '@/frame/systemInfo';
 import type { chat_msg } from '@/api/types';
 
 export type ChatSegment = { kind: 'text'; text: string } | { kind: 'br' } | { kind: 'emoji'; alt: string; file: string };

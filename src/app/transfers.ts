@@ -1,7 +1,7 @@
 // Uploads and payments, the code behind `App.up_file`, `App.tixian` and `App.chongzhi` (see methods.ts).
 import { api } from '@/api/table';
 import { httpConfig, replyText, sessionLost, sessionToken, storedMember } from '@/api/http';
-import { getSystemInfoSync } from '@/frame/device';
+import { getSystemInfoSync } from '@/frame/systemInfo';
 import { log } from '@/frame/log';
 import { storedId, UPLOAD_FAILED, type UploadReply } from './methods';
 import type { ApiReply, file_upload, pay_order_info, pay_request, pay_result } from '@/api/types';

@@ -1,28 +1,10 @@
-import { installedVersion } from '@/config/version';
-
+// What the frame reads of the device: the safe-area insets and the screen unit (the system
+// information, which the first screen does not ask for, is in systemInfo.ts).
 export interface Insets {
   top: number;
   bottom: number;
   left: number;
   right: number;
-}
-
-export interface SystemInfo {
-  platform: 'android' | 'ios' | 'other';
-  osName: string;
-  model: string;
-  brand: string;
-  deviceBrand: string;
-  statusBarHeight: number;
-  safeAreaInsets: Insets;
-  windowWidth: number;
-  windowHeight: number;
-  screenWidth: number;
-  screenHeight: number;
-  pixelRatio: number;
-  appVersion: string;
-  appVersionCode: number;
-  language: string;
 }
 
 let insetsCache: Insets | null = null;
@@ -40,39 +22,6 @@ export function readSafeAreaInsets(): Insets {
   insetsCache = { top: px(cs.paddingTop), right: px(cs.paddingRight), bottom: px(cs.paddingBottom), left: px(cs.paddingLeft) };
   probe.remove();
   return insetsCache;
-}
-
-function detect(ua: string): Pick<SystemInfo, 'platform' | 'osName' | 'model' | 'brand'> {
-  if (/iPhone|iPad|iPod/i.test(ua)) {
-    const model = ua.match(/(iPhone|iPad|iPod)/i)?.[1] ?? 'iPhone';
-    return { platform: 'ios', osName: 'ios', model, brand: 'apple' };
-  }
-  if (/Android/i.test(ua)) {
-    const model = ua.match(/Android [\d.]+; ([^;)]+?)(?: Build|\))/)?.[1]?.trim() ?? 'Android';
-    const brand = model.split(/[\s-]/)[0]?.toLowerCase() ?? '';
-    return { platform: 'android', osName: 'android', model, brand };
-  }
-  return { platform: 'other', osName: 'other', model: 'PC', brand: '' };
-}
-
-export function getSystemInfoSync(): SystemInfo {
-  const ua = typeof navigator !== 'undefined' ? navigator.userAgent : '';
-  const d = detect(ua);
-  const insets = readSafeAreaInsets();
-  return {
-    ...d,
-    deviceBrand: d.brand,
-    statusBarHeight: insets.top,
-    safeAreaInsets: insets,
-    windowWidth: window.innerWidth,
-    windowHeight: window.innerHeight,
-    screenWidth: window.screen?.width ?? window.innerWidth,
-    screenHeight: window.screen?.height ?? window.innerHeight,
-    pixelRatio: window.devicePixelRatio || 1,
-    appVersion: installedVersion.name,
-    appVersionCode: installedVersion.code,
-    language: navigator.language,
-  };
 }
 
 /** rpx to px at the current window width (750rpx = the screen width). */

@@ -16,6 +16,7 @@ export { onLoad, onShow, onReady, onHide, onUnload, onReachBottom, onPageScroll,
 export type { PageEntry, PageScrollEvent } from './page';
 export { showToast, hideToast, showLoading, hideLoading, showModal } from './feedback';
 export { getStorageSync, setStorageSync, removeStorage, removeStorageSync } from './storage';
-export { getSystemInfoSync, rpx } from './device';
+export { rpx } from './device';
+export { getSystemInfoSync } from './systemInfo';
 export { buildUrl, parseUrl } from './url';
 export { log, logError } from './log';

@@ -1,2 +1,3 @@
 // Device information of the phone, read from the browser.
-export { getSystemInfoSync, readSafeAreaInsets, type SystemInfo } from '@/frame/device';
+export { readSafeAreaInsets } from '@/frame/device';
+export { getSystemInfoSync, type SystemInfo } from '@/frame/systemInfo';
