@@ -4,7 +4,8 @@ import { redirectTo, reLaunch } from '@/frame/router';
 import { onSessionLost } from '@/api/http';
 import { log } from '@/frame/log';
 import { globalData } from './globalData';
-import { connect_app_WebSocket, close_app_WebSocket } from './socket';
+import { close_app_WebSocket } from './socketClose';
+import { onDemand } from '@/frame/onDemand';
 import { appMethods } from './methods';
 import { signOut } from './signOut';
 
@@ -18,6 +19,21 @@ onSessionLost(async () => {
 function memberStored(): boolean {
   const u = getStorageSync<Record<string, unknown>>('user_info');
   return !!u && typeof u === 'object';
+}
+
+// The code that opens the chat socket comes apart from the app's start; a fetch that fails is
+// tried once more.
+const socket = onDemand(() => import('./socket'));
+
+/** Opens the chat socket of the stored member (see socket.ts), once its code is here. */
+function connect_app_WebSocket(): void {
+  socket
+    .get()
+    .catch(() => socket.get())
+    .then(
+      (m) => m.connect_app_WebSocket(),
+      () => log('WebSocket连接打开失败，请检查！'),
+    );
 }
 
 export const App = {

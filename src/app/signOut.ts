@@ -3,7 +3,7 @@
 // and a session the server has ended all go through here.
 import { removeStorage } from '@/frame/storage';
 import { endSession } from '@/api/http';
-import { close_app_WebSocket } from './socket';
+import { close_app_WebSocket } from './socketClose';
 
 export async function signOut(): Promise<void> {
   endSession();

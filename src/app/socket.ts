@@ -1,8 +1,10 @@
 // The chat socket held by the app: opened at launch and after a login, closed by the sign-out.
+// The app fetches this code once it is launched (see app.ts); closing it is in socketClose.ts.
 import { getStorageSync } from '@/frame/storage';
 import { log, logError } from '@/frame/log';
 import { settings } from '@/config/settings';
 import { globalData } from './globalData';
+import { close_app_WebSocket } from './socketClose';
 import type { user_info } from '@/api/types';
 
 export function socketAddress(memberId: number | string, token: string): string {
@@ -35,17 +37,4 @@ export function connect_app_WebSocket(): void {
   });
 }
 
-/** Closes the held socket, if any; settles once it has closed (or after a second at most). */
-export function close_app_WebSocket(): Promise<void> {
-  const held = globalData.SocketTask;
-  globalData.SocketTask = null;
-  if (!held || held.readyState === WebSocket.CLOSED) return Promise.resolve();
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, 1000);
-    held.addEventListener('close', () => {
-      clearTimeout(timer);
-      resolve();
-    });
-    if (held.readyState !== WebSocket.CLOSING) held.close(1000, 'closed');
-  });
-}
+export { close_app_WebSocket };
