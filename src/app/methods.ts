@@ -3,8 +3,7 @@
 import { api } from '@/api/table';
 import { httpConfig } from '@/api/http';
 import { getStorageSync, setStorageSync } from '@/frame/storage';
-import { showModal, showToast } from '@/frame/feedback';
-import { navigateTo } from '@/frame/router';
+import { showToast } from '@/frame/feedback';
 import { log } from '@/frame/log';
 import { afterLoad, CODE_NOT_LOADED, onDemand } from '@/frame/onDemand';
 import { memberIntake } from './member';
@@ -78,6 +77,8 @@ export type UploadReply = ApiReply<upload_result> | ApiReply<null>;
 
 const transfers = onDemand(() => import('./transfers'));
 afterLoad(transfers.warm);
+const realName = onDemand(() => import('./realName'));
+afterLoad(realName.warm);
 const NOT_LOADED: pay_result = { code: 0, msg: CODE_NOT_LOADED };
 
 /**
@@ -133,23 +134,17 @@ export function list_page<T>(state: paging_state<T>, data: list_data<T> | null |
 }
 
 /**
- * The real-name gate. Settles with the `is_IdCard` answer (the caller goes on only on `code` 1),
- * or `false` at once when no member is stored. With `code` 2 it offers ID-card entry and settles
- * without waiting for the member's choice.
+ * The real-name gate (realName.ts, fetched on its first use or once the page has loaded).
+ * Settles with the `is_IdCard` answer (the caller goes on only on `code` 1), or `false`.
  */
-export async function isIdCard(): Settled<unknown> {
-  const id = Number(storedId());
-  if (!(id > 0)) return false;
-  const reply = await api.is_IdCard({ member_id: id });
-  if (reply && reply.code === 1) return reply;
-  if (reply && reply.code === 2) {
-    void showModal({ title: '提示', content: '是否前往完善信息？', confirmText: '去完善', cancelText: '取消' }).then((r) => {
-      if (r.confirm) void navigateTo('/pages_a/face/sfz');
-    });
-    return reply;
-  }
-  showToast({ title: '实名参数错误!', icon: 'none' });
-  return reply;
+export function isIdCard(): Settled<unknown> {
+  return realName.get().then(
+    (m) => m.isIdCard(),
+    () => {
+      showToast({ title: CODE_NOT_LOADED, icon: 'none' });
+      return false as const;
+    },
+  );
 }
 
 /** A withdrawal to Alipay. Settles with a `pay_result`; a failed check sends nothing. */
