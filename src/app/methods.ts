@@ -2,11 +2,9 @@
 // Each one that talks to the server settles later and never throws.
 import { api } from '@/api/table';
 import { httpConfig } from '@/api/http';
-import { getStorageSync, setStorageSync } from '@/frame/storage';
+import { getStorageSync } from '@/frame/storage';
 import { showToast } from '@/frame/feedback';
-import { log } from '@/frame/log';
 import { afterLoad, CODE_NOT_LOADED, onDemand } from '@/frame/onDemand';
-import { memberIntake } from './member';
 import type {
   ApiReply,
   base64_upload,
@@ -39,23 +37,14 @@ export function storedId(): unknown {
 }
 
 /**
- * Refreshes the stored member record. The record is stored only while a record with the same
- * id is still stored, so a reply that arrives after a logout (or a switch of account) is dropped,
- * and always without its ID-card data (`sfz_z`), which only the caller's copy keeps.
+ * Refreshes the stored member record (memberRecord.ts, fetched on its first use or once the
+ * page has loaded). Settles with the reply, or `false` when there is no usable answer.
  */
-export async function get_user_by_id(): Settled<user_info> {
-  const reply = await api.get_user_by_id<unknown>({ member_id: storedId() });
-  if (!reply) return false;
-  if (reply.code !== 1) return reply as ApiReply<user_info>;
-  const record = memberIntake(reply.data);
-  if (record) {
-    const held = storedId();
-    // ID-card data never goes into the phone's storage; the caller gets the reply's copy.
-    const { sfz_z: _card, ...kept } = record;
-    if (held !== undefined && held !== null && String(held) === String(record.id)) setStorageSync('user_info', kept);
-    else log('会员信息已过期，未保存');
-  }
-  return { ...reply, data: record } as ApiReply<user_info>;
+export function get_user_by_id(): Settled<user_info> {
+  return memberRecord.get().then(
+    (m) => m.get_user_by_id(),
+    () => false as const,
+  );
 }
 
 export function get_user_money(): Settled<wallet_money> {
@@ -79,6 +68,8 @@ const transfers = onDemand(() => import('./transfers'));
 afterLoad(transfers.warm);
 const realName = onDemand(() => import('./realName'));
 afterLoad(realName.warm);
+const memberRecord = onDemand(() => import('./memberRecord'));
+afterLoad(memberRecord.warm);
 const NOT_LOADED: pay_result = { code: 0, msg: CODE_NOT_LOADED };
 
 /**
