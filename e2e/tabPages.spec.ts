@@ -56,7 +56,8 @@ describe('tab pages chunk', () => {
     expect(await toastsOf(page)).toEqual([]);
   });
 
-  it('a chunk that did not arrive once the screen was usable is fetched again at the tap, and the tab opens', async () => {
+  /** The home tab with the chunk refused until `allow()`; resolves once the fetch after the first screen has failed. */
+  async function refused() {
     let refuse = true;
     let asked = 0;
     const page = await homeWith((route) => {
@@ -65,37 +66,35 @@ describe('tab pages chunk', () => {
     });
     await poll(() => asked).toBeGreaterThan(0);
     await page.waitForTimeout(500);
-    refuse = false;
-    const before = asked;
+    return { page, asked: () => asked, allow: () => (refuse = false) };
+  }
+
+  it('a chunk that did not arrive once the screen was usable is fetched again at the tap, and the tab opens', async () => {
+    const { page, asked, allow } = await refused();
+    allow();
+    const before = asked();
 
     await tapTab(page, '消息');
     await poll(() => topRoute(page)).toBe('pages/chat/index');
     await shown(top(page).locator('.chats__tools'));
-    expect(asked).toBeGreaterThan(before);
+    expect(asked()).toBeGreaterThan(before);
     expect(await top(page).locator('.tabbar__item--on .tabbar__label').textContent()).toBe('消息');
     expect(await toastsOf(page)).toEqual([]);
   });
 
   it('a chunk that does not arrive at the tap either: "网络异常，请稍后重试", the home tab stays; the next tap opens the tab', async () => {
-    let refuse = true;
-    let asked = 0;
-    const page = await homeWith((route) => {
-      asked++;
-      return refuse ? route.abort() : route.continue();
-    });
-    await poll(() => asked).toBeGreaterThan(0);
-    await page.waitForTimeout(500);
-    const before = asked;
+    const { page, asked, allow } = await refused();
+    const before = asked();
 
     await tapTab(page, '加盟');
     await poll(() => toastsOf(page)).toEqual(['网络异常，请稍后重试']);
-    expect(asked).toBeGreaterThan(before);
+    expect(asked()).toBeGreaterThan(before);
     expect(await topRoute(page)).toBe('pages/home/home');
     expect(await top(page).getByText('招聘介绍').isVisible()).toBe(true);
     expect(await top(page).locator('.tabbar__item--on .tabbar__label').textContent()).toBe('首页');
     expect(await h.requests('/api/join/join_default')).toEqual([]);
 
-    refuse = false;
+    allow();
     await tapTab(page, '加盟');
     await poll(() => topRoute(page)).toBe('pages/join/index');
     expect(await top(page).locator('.tabbar__item--on .tabbar__label').textContent()).toBe('加盟');
