@@ -3,10 +3,10 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick, reactive, type Component } from 'vue';
 import RecruitingList from '@/components/RecruitingList.vue';
 import FilterDropdown from '@/components/filter-dropdown.vue';
-import Detail from '@/pages_a/recruit/detail.vue';
+import Detail, { opening as detailOpening } from '@/pages_a/recruit/detail.vue';
 import ResumeForm from '@/pages_a/my/resume/add.vue';
 import ResumeList from '@/pages_a/my/resume/index.vue';
-import { createEntry, PAGE_KEY, runHooks } from '@/frame/page';
+import { createEntry, PAGE_KEY, runHooks, runOpening } from '@/frame/page';
 import { frame } from '@/frame/router';
 import { setStorageSync } from '@/frame/storage';
 import { closeAllToasts } from '@/frame/feedback';
@@ -178,6 +178,49 @@ describe('job detail values', () => {
     await w!.findAll('.job__bar-btn')[0].trigger('click');
     await flushPromises();
     expect(sent.find((s) => s.path === '/api/works/to_collect')?.body).toEqual({ target_id: 0, status: '1', member_id: 57 });
+  });
+});
+
+describe('job detail opened with its reply already in', () => {
+  it('shows the job and its pictures in its first render and reads the job once', async () => {
+    routes['/api/works/works_addpv'] = () => ({ code: 1, msg: '' });
+    routes['/api/works/works_detail'] = () => ({ code: 1, msg: '', data: job(4, { short_img: [{ full_url: '/qny/s1.png' }, { full_url: '/qny/s2.png' }] }) });
+    const entry = createEntry('t/page', { id: '4' }, { route: 't/page', title: '', header: 'own', native: false, tab: false, flags: {} }, Detail);
+    frame.stack.push(entry);
+    runOpening(entry, detailOpening);
+    await flushPromises();
+    expect(sent.map((s) => s.path)).toEqual(['/api/works/works_addpv', '/api/works/works_detail']);
+
+    w = mount(Detail, { global: { provide: { [PAGE_KEY as symbol]: entry } }, attachTo: document.body });
+    // Before any re-render: the first render already holds the job.
+    expect(w.find('.job__name').text()).toBe('岗位4');
+    expect(w.find('.job__badges').text()).toContain('浏览量9');
+    expect(w.findComponent({ name: 'van-swipe' }).exists()).toBe(true);
+    runHooks(entry, 'load', { id: '4' });
+    entry.loaded = true;
+    runHooks(entry, 'show');
+    await flushPromises();
+    expect(w.find('.job__name').text()).toBe('岗位4');
+    expect(w.findAll('.job__swipe-img').map((i) => i.attributes('src'))).toEqual(['/qny/s1.png', '/qny/s2.png']);
+    expect(sent.map((s) => s.path)).toEqual(['/api/works/works_addpv', '/api/works/works_detail', '/api/resume/resume_list']);
+  });
+
+  it('a later page of the same job does not start from the earlier reply', async () => {
+    routes['/api/works/works_detail'] = () => ({ code: 1, msg: '', data: job(4) });
+    const first = createEntry('t/page', { id: '4' }, { route: 't/page', title: '', header: 'own', native: false, tab: false, flags: {} }, Detail);
+    frame.stack.push(first);
+    runOpening(first, detailOpening);
+    await flushPromises();
+    // That page closes before it mounts; the job is opened again without an opening of its own
+    // and shows nothing until its own reply.
+    frame.stack.splice(frame.stack.indexOf(first), 1);
+    first.ahead.clear();
+    routes['/api/works/works_detail'] = () => ({ code: 1, msg: '', data: job(4, { name: '新名称' }) });
+    const entry = mountPage(Detail, { id: '4' });
+    expect(entry).not.toBe(first);
+    expect(w!.find('.job__name').text()).toBe('');
+    await flushPromises();
+    expect(w!.find('.job__name').text()).toBe('新名称');
   });
 });
 

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
+import { mount } from '@vue/test-utils';
+import { createEntry, PAGE_KEY, runHooks } from '@/frame/page';
 import { flush, mountPage, type MountedPage } from '../support/mountPage';
 
 const m = vi.hoisted(() => ({
@@ -217,6 +219,23 @@ describe('wallet home', () => {
 });
 
 describe('money log paging', () => {
+  it('renders as loading before its first show, not as an empty month', async () => {
+    const reply = later<unknown>();
+    m.api.wallet_list.mockReturnValueOnce(reply.promise);
+    const entry = createEntry('pages_a/my/wallet/record', {}, { route: 'pages_a/my/wallet/record', title: '', header: 'own', native: false, tab: false, flags: {} }, Record);
+    const w = mount(Record, { global: { provide: { [PAGE_KEY as symbol]: entry } }, attachTo: document.body });
+    expect(w.find('.van-empty').exists()).toBe(false);
+    expect(w.text()).toContain('努力加载中');
+    runHooks(entry, 'load', {});
+    entry.loaded = true;
+    runHooks(entry, 'show');
+    reply.resolve({ code: 1, msg: '', data: { list: [], count: 0, chu: '0.00', ru: '0.00' } });
+    await flush();
+    await nextTick();
+    expect(w.find('.van-empty').exists()).toBe(true);
+    w.unmount();
+  });
+
   it('shows the empty placeholder only once the month has answered, with that reply\'s totals', async () => {
     const reply = later<unknown>();
     m.api.wallet_list.mockReturnValueOnce(reply.promise);
