@@ -88,3 +88,89 @@ describe('opening a page', () => {
     }
   });
 });
+
+// Parts of a page that are put on it when they are first needed: the money log's month sheet on
+// the first tap of the month button, the job detail's swiper with the job's pictures. Each still
+// opens, slides and answers as it did when it was there from the start.
+const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 10_000, interval: 50 });
+
+/** From now on, remembers every class an element of the document is given that names a running transition. */
+const watchTransitions = (page: Page) =>
+  page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __transitions: string[] }).__transitions = seen;
+    new MutationObserver((records) => {
+      for (const r of records) {
+        const el = r.target as Element;
+        for (const c of Array.from(el.classList ?? [])) if (/-enter-active$/.test(c) && !seen.includes(c)) seen.push(c);
+      }
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'], childList: true });
+  });
+const transitions = (page: Page) => page.evaluate(() => (window as unknown as { __transitions: string[] }).__transitions);
+
+describe('parts put on the page when first needed', () => {
+  it('money log: the month sheet is placed by the first tap, slides in, picks a month by taps, and opens again', async () => {
+    const page = await phoneAt('#/pages_a/my/wallet/index');
+    await top(page, 'pages_a/my/wallet/index').locator('.wallet__row').tap();
+    const log = top(page, 'pages_a/my/wallet/record');
+    await log.locator('.rec__row').first().waitFor();
+    const sheet = page.locator('.van-popup[aria-label="选择月份"]');
+    expect(await sheet.count()).toBe(0);
+
+    await watchTransitions(page);
+    await log.getByTestId('month-button').tap();
+    await poll(() => sheet.isVisible()).toBe(true);
+    // It slid up over a fading mask, as a sheet that was there all along does.
+    expect(await transitions(page)).toEqual(expect.arrayContaining(['van-popup-slide-bottom-enter-active', 'van-fade-enter-active']));
+    const now = new Date();
+    const year = page.locator('.van-picker-column').nth(0).locator('.van-picker-column__item--selected');
+    const month = page.locator('.van-picker-column').nth(1).locator('.van-picker-column__item--selected');
+    expect(await year.textContent()).toBe(String(now.getFullYear()));
+    expect(await month.textContent()).toBe(String(now.getMonth() + 1).padStart(2, '0'));
+
+    // The year before, by a tap on it.
+    const lastYear = String(now.getFullYear() - 1);
+    await page.locator('.van-picker-column').nth(0).locator('.van-picker-column__item', { hasText: new RegExp(`^${lastYear}$`) }).tap();
+    await poll(() => year.textContent()).toBe(lastYear);
+    await sheet.getByText('确认').tap();
+    await poll(() => sheet.isVisible()).toBe(false);
+    const picked = `${lastYear}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+    await poll(() => log.getByTestId('month-button').textContent()).toContain(picked);
+    expect((await h.requests('/api/wallet/wallet_list')).at(-1)!.body).toMatchObject({ page: 0, month: picked, member_id: 57 });
+
+    // Again: it opens on the month now shown, and 取消 closes it without a request.
+    const asked = (await h.requests('/api/wallet/wallet_list')).length;
+    await log.getByTestId('month-button').tap();
+    await poll(() => sheet.isVisible()).toBe(true);
+    await poll(() => year.textContent()).toBe(lastYear);
+    await sheet.getByText('取消').tap();
+    await poll(() => sheet.isVisible()).toBe(false);
+    expect(await h.requests('/api/wallet/wallet_list')).toHaveLength(asked);
+  });
+
+  it('job detail: with a reply slower than the page, the empty picture frame stands until the job comes, then its pictures swipe', async () => {
+    const page = await phoneAt('#/pages_a/recruit/recruit');
+    const list = top(page, 'pages_a/recruit/recruit');
+    await list.locator('.job-card').first().waitFor();
+    const before = (await h.requests('/api/works/works_detail')).length;
+    await h.override('/api/works/works_detail', { delayMs: 1500, times: 1 });
+    await list.locator('.job-card').first().tap();
+    const job = top(page, 'pages_a/recruit/detail');
+    await job.locator('.job__swipe').waitFor();
+    expect(await job.locator('.van-swipe-item').count()).toBe(0);
+    expect(await job.locator('.job__name').innerText()).toBe('');
+    const box = await job.locator('.job__swipe').boundingBox();
+    expect(box && Math.round(box.height)).toBe(Math.round((420 * 390) / 750));
+
+    await poll(() => job.locator('.job__name').innerText()).not.toBe('');
+    await poll(() => job.locator('.van-swipe-item').count()).toBeGreaterThan(1);
+    await job.locator('.job__swipe-img').first().waitFor();
+    const frame = await job.locator('.job__swipe').boundingBox();
+    expect(frame && Math.round(frame.height)).toBe(Math.round((420 * 390) / 750));
+    // The pictures move on by themselves, as the kit's swiper does.
+    const track = job.locator('.van-swipe__track');
+    const start = await track.getAttribute('style');
+    await poll(() => track.getAttribute('style')).not.toBe(start);
+    expect(await h.requests('/api/works/works_detail')).toHaveLength(before + 1);
+  });
+});
