@@ -99,10 +99,14 @@ const watchTransitions = (page: Page) =>
   page.evaluate(() => {
     const seen: string[] = [];
     (window as unknown as { __transitions: string[] }).__transitions = seen;
+    const note = (el: Element) => {
+      for (const c of Array.from(el.classList ?? [])) if (/-enter-active$/.test(c) && !seen.includes(c)) seen.push(c);
+    };
     new MutationObserver((records) => {
       for (const r of records) {
-        const el = r.target as Element;
-        for (const c of Array.from(el.classList ?? [])) if (/-enter-active$/.test(c) && !seen.includes(c)) seen.push(c);
+        note(r.target as Element);
+        // An element that enters is given its classes before it is put in the document.
+        for (const n of Array.from(r.addedNodes)) if (n instanceof Element) [n, ...Array.from(n.querySelectorAll('*'))].forEach(note);
       }
     }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'], childList: true });
   });
