@@ -96,6 +96,33 @@ describe('the job list filter bar', () => {
 });
 
 describe('the star rating', () => {
+  /** The colour painted at points of a rating (fractions of its box), read from a screenshot of it. */
+  async function coloursAt(page: Page, rating: ReturnType<Page['locator']>, points: Array<[number, number]>): Promise<string[]> {
+    const png = (await rating.screenshot()).toString('base64');
+    return page.evaluate(
+      async ([data, pts]) => {
+        const img = new Image();
+        img.src = `data:image/png;base64,${data}`;
+        await img.decode();
+        const c = document.createElement('canvas');
+        c.width = img.width;
+        c.height = img.height;
+        const g = c.getContext('2d')!;
+        g.drawImage(img, 0, 0);
+        return pts.map(([x, y]) => {
+          const [r, gr, b] = g.getImageData(Math.floor(x * img.width), Math.floor(y * img.height), 1, 1).data;
+          return r > 200 && gr < 120 ? 'red' : r > 200 && gr > 200 && b > 200 && r < 240 ? 'grey' : `other ${r},${gr},${b}`;
+        });
+      },
+      [png, points] as const,
+    );
+  }
+  /** The middle of each star's left and right half, for five stars of `size` with `gutter` between. */
+  const halves = (size: number, gutter: number): Array<[number, number]> => {
+    const width = 5 * size + 4 * gutter;
+    return Array.from({ length: 5 }, (_, i) => [0.3, 0.7].map((f) => [(i * (size + gutter) + f * size) / width, 0.45] as [number, number])).flat();
+  };
+
   it('fills whole and part stars in red over grey, on the cards and (larger) on the job detail', async () => {
     const job = { id: 3, name: '汽车配件质检员', cover_img: [], star_num: 3.5, order_num: 141, huitou_num: 19, pv: 1171, min_salary: 5000, max_salary: 6500, collect_num: 36, good_comments: 83 };
     await h.override('/api/works/works_list', { reply: { code: 1, msg: '', data: { list: [job], count: 1 } } });
@@ -103,28 +130,17 @@ describe('the star rating', () => {
     await page.goto(`${h.url}/#/pages_a/recruit/recruit`);
     const card = top(page, 'pages_a/recruit/recruit').getByRole('button', { name: /^汽车配件质检员 评分 3\.5/ });
     await card.waitFor();
-    const draw = (rating: ReturnType<Page['locator']>) =>
-      rating.evaluate((el) => ({
-        size: getComputedStyle(el).fontSize,
-        gaps: [...el.children].map((c) => getComputedStyle(c).paddingRight),
-        stars: [...el.querySelectorAll('i')].map((i) => ({ part: i.classList.contains('star-rating__icon--part'), colour: getComputedStyle(i).color, width: getComputedStyle(i).width })),
-      }));
-    const red = 'rgb(250, 53, 52)';
-    const grey = 'rgb(229, 229, 229)';
-    const whole = (colour: string) => ({ part: false, colour, width: '12px' });
-    expect(await draw(card.locator('.star-rating'))).toEqual({
-      size: '12px',
-      gaps: ['1px', '1px', '1px', '1px', '0px'],
-      stars: [whole(red), whole(red), whole(red), whole(grey), { part: true, colour: red, width: '6px' }, whole(grey)],
-    });
+    const small = card.getByRole('img', { name: '评分 3.5' });
+    expect(await small.boundingBox()).toMatchObject({ width: 64, height: 12 });
+    // Three whole stars, the left half of the fourth, then grey.
+    expect(await coloursAt(page, small, halves(12, 1))).toEqual(['red', 'red', 'red', 'red', 'red', 'red', 'red', 'grey', 'grey', 'grey']);
     await card.tap();
-    const rating = top(page, 'pages_a/recruit/detail').locator('.star-rating').first();
-    await rating.waitFor();
-    const big = await draw(rating);
-    expect(big.size).toBe('14px');
-    expect(big.gaps).toEqual(['2px', '2px', '2px', '2px', '0px']);
-    const colours = big.stars.filter((s) => !s.part).map((s) => s.colour);
-    expect(colours).toHaveLength(5);
-    expect(colours.every((c) => c === red || c === grey) && colours[0] === red).toBe(true);
+    const detail = top(page, 'pages_a/recruit/detail');
+    await detail.locator('.job__name').waitFor();
+    const big = detail.getByRole('img', { name: /^评分 / }).first();
+    const value = Number((await big.getAttribute('aria-label'))!.replace('评分 ', ''));
+    expect(await big.boundingBox()).toMatchObject({ width: 78, height: 14 });
+    const want = Array.from({ length: 5 }, (_, i) => [0.3, 0.7].map((f) => (i + f <= value ? 'red' : 'grey'))).flat();
+    expect(await coloursAt(page, big, halves(14, 2))).toEqual(want);
   });
 });
