@@ -37,11 +37,11 @@ export function storedId(): unknown {
 }
 
 /**
- * Refreshes the stored member record (memberRecord.ts, fetched on its first use or once the
- * page has loaded). Settles with the reply, or `false` when there is no usable answer.
+ * Refreshes the stored member record (memberChecks.ts, fetched on its first use or once
+ * the page has loaded). Settles with the reply, or `false` when there is no usable answer.
  */
 export function get_user_by_id(): Settled<user_info> {
-  return memberRecord.get().then(
+  return memberChecks.get().then(
     (m) => m.get_user_by_id(),
     () => false as const,
   );
@@ -66,10 +66,8 @@ export type UploadReply = ApiReply<upload_result> | ApiReply<null>;
 
 const transfers = onDemand(() => import('./transfers'));
 afterLoad(transfers.warm);
-const realName = onDemand(() => import('./realName'));
-afterLoad(realName.warm);
-const memberRecord = onDemand(() => import('./memberRecord'));
-afterLoad(memberRecord.warm);
+const memberChecks = onDemand(() => import('./memberChecks'));
+afterLoad(memberChecks.warm);
 const NOT_LOADED: pay_result = { code: 0, msg: CODE_NOT_LOADED };
 
 /**
@@ -125,11 +123,11 @@ export function list_page<T>(state: paging_state<T>, data: list_data<T> | null |
 }
 
 /**
- * The real-name gate (realName.ts, fetched on its first use or once the page has loaded).
+ * The real-name gate (memberChecks.ts, fetched on its first use or once the page has loaded).
  * Settles with the `is_IdCard` answer (the caller goes on only on `code` 1), or `false`.
  */
 export function isIdCard(): Settled<unknown> {
-  return realName.get().then(
+  return memberChecks.get().then(
     (m) => m.isIdCard(),
     () => {
       showToast({ title: CODE_NOT_LOADED, icon: 'none' });

@@ -84,39 +84,18 @@ export interface ModalResult {
 
 export function showModal(opts: ModalOptions): Promise<ModalResult> {
   const ready = dialog.ready();
-  if (ready) return openModal(ready.showDialog, opts);
+  if (ready) return ready.openModal(opts);
   // Not there yet: wait for it (tried twice); without it the member is told and nothing is chosen.
   return dialog
     .get()
     .catch(() => dialog.get())
     .then(
-      (m) => openModal(m.showDialog, opts),
+      (m) => m.openModal(opts),
       () => {
         showToast({ title: CODE_NOT_LOADED, icon: 'none' });
         return { confirm: false, cancel: true };
       },
     );
-}
-
-type ShowDialog = typeof import('./modalDialog').showDialog;
-
-function openModal(showDialog: ShowDialog, opts: ModalOptions): Promise<ModalResult> {
-  return showDialog({
-    title: opts.title ?? '',
-    message: opts.content ?? '',
-    showCancelButton: opts.showCancel !== false,
-    confirmButtonText: opts.confirmText ?? '确定',
-    cancelButtonText: opts.cancelText ?? '取消',
-    confirmButtonColor: opts.confirmColor,
-    teleport: 'body',
-    // Named by its title (or its text) for screen readers.
-    ...({ 'aria-label': opts.title || opts.content || undefined } as object),
-    // The frame's back press answers the modal (as "取消"); closed silently it would never answer.
-    closeOnPopstate: false,
-  }).then(
-    () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
-  );
 }
 
 /** Closes every toast and mask (used when the app is relaunched). */
