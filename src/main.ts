@@ -3,7 +3,7 @@ import { boot } from '@/frame/boot';
 import type { PageLoader } from '@/frame/router';
 import { ENTRY_PAGE, pagesConfig } from '@/config/routes';
 import { App } from '@/app/app';
-import { onDemand } from '@/frame/onDemand';
+import { afterLoad, onDemand } from '@/frame/onDemand';
 import '@/styles/base.css';
 
 // The entry page ships in the main bundle. The other tab pages are one chunk, fetched as soon as
@@ -47,6 +47,10 @@ void boot({
   onShow: () => App.onShow(),
   onHide: () => App.onHide(),
 }).finally(() => {
-  tabPages.warm();
-  subPages.warm();
+  // Once the first screen is usable, and then once the page has loaded and the browser is idle,
+  // so that they do not hold up the first screen's own requests and pictures.
+  afterLoad(() => {
+    tabPages.warm();
+    subPages.warm();
+  });
 });
