@@ -6,10 +6,10 @@ import { App } from '@/app/app';
 import { afterLoad, onDemand } from '@/frame/onDemand';
 import '@/styles/base.css';
 
-// The entry page ships in the main bundle. The other tab pages are one chunk, fetched as soon as
-// the first screen is usable; every other page is a chunk of its own, loaded on first use. The
-// table of those chunks comes apart from the entry, once the app runs; the login page, which the
-// launch gate may open at once, has its loader here.
+// The entry page ships in the main bundle. The other tab pages are one chunk, fetched once the
+// page has loaded and the browser is idle (a tab tapped before that waits for it); every other
+// page is a chunk of its own, loaded on first use. The table of those chunks is fetched at the
+// same moment; the login page, which the launch gate may open at once, has its loader here.
 const entryPage = import.meta.glob<Component>('./pages/home/home.vue', { eager: true, import: 'default' });
 const tabPages = onDemand(() => import('./tabPages').then((m) => m.tabPages));
 const subPages = onDemand(() => import('./pageLoaders').then((m) => m.subPages));
@@ -47,8 +47,8 @@ void boot({
   onShow: () => App.onShow(),
   onHide: () => App.onHide(),
 }).finally(() => {
-  // Once the first screen is usable, and then once the page has loaded and the browser is idle,
-  // so that they do not hold up the first screen's own requests and pictures.
+  // Once the first screen is usable and the page has loaded and the browser is idle, so that
+  // they do not hold up the first screen's own requests and pictures.
   afterLoad(() => {
     tabPages.warm();
     subPages.warm();
