@@ -397,6 +397,8 @@ describe('withdrawal, Alipay binding and the withdrawal password', () => {
     await dialog.getByText('去设置').tap();
     await shown(txp.getByText('请输入提现密码'));
     await poll(dots).toBe(0);
+    // The modal's mask fades out first: with time standing still it would stay over the keys.
+    await poll(() => page.locator('.van-overlay:visible').count()).toBe(0);
     // Time stands still while six digits and a seventh are tapped: the seventh lights its key
     // and is not taken; the light goes 200 ms later and the entry is taken at 300 ms.
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
