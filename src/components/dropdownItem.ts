@@ -3,11 +3,12 @@
 // only when the item first opens. A closed kit item still builds its popup, overlay and their
 // transitions with the page, and a filter bar holds five of them. On its first opening the popup
 // is placed closed and opened a tick later, so it slides in as it always does.
-import { computed, defineComponent, getCurrentInstance, h, inject, mergeProps, nextTick, onUnmounted, reactive, ref, vShow, withDirectives, type ComponentInternalInstance, type ComponentPublicInstance } from 'vue';
+import { computed, defineComponent, getCurrentInstance, h, inject, mergeProps, onUnmounted, reactive, ref, vShow, withDirectives, type ComponentInternalInstance, type ComponentPublicInstance } from 'vue';
 import { Popup } from 'vant/es/popup';
 import { DROPDOWN_KEY } from 'vant/es/dropdown-menu/DropdownMenu';
 import type { DropdownMenuProvide } from 'vant/es/dropdown-menu/types';
 import 'vant/es/dropdown-item/style/index';
+import { lazySheet } from './lazySheet';
 
 /** What the menu's item list holds besides the menu's own part (the kit links its items this way). */
 interface Linked extends DropdownMenuProvide {
@@ -27,9 +28,10 @@ export default defineComponent({
   emits: ['open', 'opened', 'close', 'closed'],
   setup(props, { emit, slots, attrs }) {
     const state = reactive({ showPopup: false, transition: true, showWrapper: false });
-    /** The popup is on the page (from the first opening on), and open to be shown. */
-    const placed = ref(false);
+    /** The popup is on the page from the first opening on (`placed`), and may show a tick later (`live`). */
     const live = ref(false);
+    const sheet = lazySheet(live);
+    const placed = sheet.placed;
     const parent = inject(DROPDOWN_KEY, null) as Linked | null;
     const instance = getCurrentInstance()!;
     if (!parent) throw new Error('a dropdown item belongs inside a dropdown menu');
@@ -44,10 +46,7 @@ export default defineComponent({
       if (show) {
         parent!.updateOffset();
         state.showWrapper = true;
-        if (!placed.value) {
-          placed.value = true;
-          void nextTick(() => (live.value = true));
-        }
+        if (!live.value) void sheet.open();
       }
     }
 

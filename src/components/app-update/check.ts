@@ -46,7 +46,8 @@ function queryBody(installed: string): ApiBody {
 }
 
 export async function checkForUpdate(): Promise<UpdateFound | null> {
-  const reply = await api.get_version<{ data?: VersionReply | null }>(queryBody(await getInstalledVersion()));
+  const installed = await getInstalledVersion();
+  const reply = await api.get_version<{ data?: VersionReply | null }>(queryBody(installed));
   if (!reply || reply.code !== 1) return null;
   const offer = reply.data?.data;
   if (!offer || typeof offer !== 'object') return null;
@@ -56,6 +57,5 @@ export async function checkForUpdate(): Promise<UpdateFound | null> {
     download_url: text(offer.download_url),
     updateType: Number(offer.mold),
   };
-  const installed = await getInstalledVersion();
   return isNewerVersion(found.version, installed) ? { installed, offer: found } : null;
 }
