@@ -8,7 +8,7 @@
 // by the same server under the same throttling, runs interleaved with the app's.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { gzipSync, brotliCompressSync } from 'node:zlib';
+import { gzipSync, brotliCompressSync, constants as zlibConstants } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import Beasties from 'beasties';
@@ -18,6 +18,7 @@ import { chatMediaRows, chatRows } from './chat';
 import { videoBench } from './video';
 import { claimPhotoRows } from './claimPhotos';
 import { machineCodeBytes, takeSnapshot } from './machineCode';
+import { CHUNK_MARK } from '../build/inlineEntry';
 
 const COLD_RUNS = 7;
 const REPEAT_RUNS = 5;
@@ -180,8 +181,9 @@ async function until<T>(fn: () => Promise<T | null | undefined | false>, timeout
   }
 }
 
-/** The entry script of the build (from its manifest). */
+/** The entry script of the build (from its manifest), and whether index.html carries it. */
 let entryFile = '';
+let entryInline = false;
 
 /** One cold (or repeat) load of a view; the times come from the page once everything has painted. */
 async function load(p: Phone, url: string, view: View, isStatic: boolean): Promise<Cold> {
@@ -226,7 +228,10 @@ async function load(p: Phone, url: string, view: View, isStatic: boolean): Promi
     card: paintOf(b, 'card'),
     fcp: page.fcp,
     usable: isStatic ? paint : Math.max(page.ready, paint),
-    entry: page.resources.find((r) => new URL(r.name).pathname === `/${entryFile}`)?.end ?? NaN,
+    // An entry inline in index.html arrives with the document.
+    entry: entryInline
+      ? (page.resources.find((r) => r.initiator === 'navigation')?.end ?? NaN)
+      : (page.resources.find((r) => new URL(r.name).pathname === `/${entryFile}`)?.end ?? NaN),
     cls: b.cls,
     resources: page.resources.map((r) => ({
       name: r.name,
@@ -281,8 +286,11 @@ function fileSizes(urlPath: string): { raw: number; gz: number; br: number } | n
 /** What was fetched before the view painted, per kind: files, bytes on the wire, gzip and brotli of built files. */
 function fetchedBefore(run: Cold): string {
   const byKind = new Map<string, { n: number; wire: number; gz: number; br: number }>();
+  let partial = '';
   for (const r of run.resources) {
-    if (r.end > run.paint) continue;
+    // The document itself may paint before the last of it (code inline at its end) has come.
+    if (r.end > run.paint && r.kind === 'html') partial = ` (html: painted before its end, at ${ms(r.end)})`;
+    else if (r.end > run.paint) continue;
     const k = byKind.get(r.kind) ?? { n: 0, wire: 0, gz: 0, br: 0 };
     const s = fileSizes(new URL(r.name).pathname);
     k.n++;
@@ -294,7 +302,8 @@ function fetchedBefore(run: Cold): string {
   return [...byKind]
     .sort(([a], [b]) => a.localeCompare(b))
     .map(([kind, k]) => `${kind} ${k.n}: ${kb(k.gz)} gz / ${kb(k.br)} br`)
-    .join('; ');
+    .join('; ')
+    .concat(partial);
 }
 
 const inlineCss = (html: string) => [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('');
@@ -317,7 +326,29 @@ interface ManifestChunk {
 /** The entry script (brotli) and the largest lazy page with everything it adds to the entry (gzip). */
 const LAZY_PAGE_BAR = 30 * 1024;
 
-function buildSizes(): { entryBr: number; entryName: string; page: { name: string; gz: number }; pages: number; over: number } {
+const brotli = (text: string) =>
+  brotliCompressSync(Buffer.from(text), { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+
+/**
+ * The code that index.html carries in its inline module (brotli, each part compressed alone):
+ * the entry, and the chunks that follow it (the login page).
+ */
+function inlineCode(): { entryBr: number; restBr: number; rest: string[] } | null {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const code = /<script type="module">([\s\S]*?)<\/script>/.exec(html)?.[1];
+  if (!code) return null;
+  const [entry, ...rest] = code.split(`\n${CHUNK_MARK}`);
+  return { entryBr: brotli(entry), restBr: rest.length ? brotli(rest.join('\n')) : 0, rest: rest.map((r) => r.slice(0, r.indexOf('\n'))) };
+}
+
+function buildSizes(): {
+  entryBr: number;
+  entryName: string;
+  inline: ReturnType<typeof inlineCode>;
+  page: { name: string; gz: number };
+  pages: number;
+  over: number;
+} {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
   const closure = (key: string, skip: Set<string>, out = new Set<string>()) => {
     if (out.has(key) || skip.has(key)) return out;
@@ -327,7 +358,9 @@ function buildSizes(): { entryBr: number; entryName: string; page: { name: strin
   };
   const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)!;
   const entryKeys = closure(entryKey, new Set());
-  const entryBr = [...entryKeys].reduce((a, k) => a + (fileSizes(`/${manifest[k].file}`)?.br ?? 0), 0);
+  // An entry carried in index.html is measured there; its file only stands in for it.
+  const inline = inlineCode();
+  const entryBr = inline ? inline.entryBr : [...entryKeys].reduce((a, k) => a + (fileSizes(`/${manifest[k].file}`)?.br ?? 0), 0);
   let page = { name: '', gz: 0 };
   let pages = 0;
   let over = 0;
@@ -343,7 +376,7 @@ function buildSizes(): { entryBr: number; entryName: string; page: { name: strin
     if (gz > LAZY_PAGE_BAR) over++;
     if (gz > page.gz) page = { name: key.replace(/^src\//, ''), gz };
   }
-  return { entryBr, entryName: manifest[entryKey].file, page, pages, over };
+  return { entryBr, entryName: manifest[entryKey].file, inline, page, pages, over };
 }
 
 interface WarmRow {
@@ -511,6 +544,7 @@ async function main(): Promise<void> {
   const appUrl = server.url + '/';
   const indexHtml = readFileSync(join(dist, 'index.html'), 'utf8');
   entryFile = buildSizes().entryName;
+  entryInline = !!inlineCode();
 
   // Fair static pages of both views.
   const statics: Record<View, string> = { login: 'bench-login.html', home: 'bench-home.html' };
@@ -648,7 +682,12 @@ async function main(): Promise<void> {
     ]);
   }
   if (wanted('sizes')) {
-    rows.push(['entry JS (brotli, with its static imports)', `${kb(sizes.entryBr)} = ${sizes.entryBr} B (${sizes.entryName})`]);
+    rows.push([
+      sizes.inline ? 'entry JS (brotli, inline in index.html)' : 'entry JS (brotli, with its static imports)',
+      `${kb(sizes.entryBr)} = ${sizes.entryBr} B (${sizes.entryName})`,
+    ]);
+    if (sizes.inline?.rest.length)
+      rows.push(['further JS inline in index.html (brotli)', `${kb(sizes.inline.restBr)} = ${sizes.inline.restBr} B (${sizes.inline.rest.join(', ')})`]);
     rows.push([
       'largest lazy page with its CSS (gzip)',
       `${kb(sizes.page.gz)} (${sizes.page.name}); ${sizes.over} of ${sizes.pages} pages over ${kb(LAZY_PAGE_BAR)}`,

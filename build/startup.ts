@@ -1,6 +1,7 @@
 // Build steps for a fast start: Vant's inline icon font replaced by the app's subset, the
-// start screens rendered into index.html with only the CSS they use, and every text asset
-// precompressed (brotli and gzip) for the server to negotiate.
+// start screens rendered into index.html with only the CSS they use, the entry and the login
+// page's code moved into index.html (build/inlineEntry.ts), and every text asset precompressed
+// (brotli and gzip) for the server to negotiate.
 import { build, type Plugin, type ResolvedConfig } from 'vite';
 import type { Rolldown } from 'vite';
 
@@ -12,6 +13,7 @@ import { pathToFileURL } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import Beasties from 'beasties';
 import { Window } from 'happy-dom';
+import { inlineChunks } from './inlineEntry.ts';
 
 /** Drops the @font-face of Vant's icon CSS (a base64 font of every glyph); src/styles/icons.css declares the subset. */
 export function vantIconFace(): Plugin {
@@ -67,6 +69,21 @@ function chunkClosure(bundle: OutputBundle, start: OutputChunk, skip: Set<string
     }
   };
   walk(start);
+  return out;
+}
+
+/** The chunks with every chunk after the chunks it imports. */
+function importOrder(chunks: OutputChunk[]): OutputChunk[] {
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const out: OutputChunk[] = [];
+  const seen = new Set<string>();
+  const visit = (c: OutputChunk) => {
+    if (seen.has(c.fileName)) return;
+    seen.add(c.fileName);
+    for (const f of c.imports) if (byName.has(f)) visit(byName.get(f)!);
+    out.push(c);
+  };
+  chunks.forEach(visit);
   return out;
 }
 
@@ -221,21 +238,32 @@ export function startScreens(): Plugin {
       const indexFile = join(outDir, 'index.html');
       let html = readFileSync(indexFile, 'utf8');
       const rel = (f: string) => `./${f}`;
+      const esc = (f: string) => f.replace(/[.]/g, '\\.');
       // The entry stylesheet no longer blocks the first paint: the start script adds it.
-      for (const f of entryCss)
-        html = html.replace(new RegExp(`\\s*<link rel="stylesheet"[^>]*href="\\./${f.replace(/[.]/g, '\\.')}"[^>]*>`), '');
-      const preloads = entryCss.map((f) => `<link rel="preload" as="style" crossorigin href="${rel(f)}">`).join('');
+      for (const f of entryCss) html = html.replace(new RegExp(`\\s*<link rel="stylesheet"[^>]*href="\\./${esc(f)}"[^>]*>`), '');
+      // The entry and the login page run from index.html; their files stand in for them.
+      const inline = importOrder([...entryClosure, ...loginClosure]);
+      for (const c of inline)
+        html = html.replace(new RegExp(`\\s*<(script type="module"|link rel="modulepreload")[^>]*(src|href)="\\./${esc(c.fileName)}"[^>]*>(</script>)?`), '');
+      const { module, standIns } = inlineChunks(inline.map((c) => ({ fileName: c.fileName, code: read(c.fileName) })));
+      for (const [f, code] of standIns) writeFileSync(join(outDir, f), code);
+      // Every chunk loaded by address imports the entry's stand-in: it is fetched with the first requests.
+      const preloads =
+        entryCss.map((f) => `<link rel="preload" as="style" crossorigin href="${rel(f)}">`).join('') +
+        `<link rel="modulepreload" crossorigin href="${rel(entry.fileName)}">`;
       html = html.replace('</head>', `  ${preloads}\n    <style id="k-critical">${critical}</style>\n  </head>`);
       const script = bootScript({
         entryCss: entryCss.map(rel),
-        loginJs: loginClosure.map((c) => rel(c.fileName)),
+        loginJs: loginClosure.filter((c) => !inline.includes(c)).map((c) => rel(c.fileName)),
         loginCss: loginCss.map(rel),
         home: mod.ENTRY_PAGE,
         login: mod.LOGIN_ROUTE,
       });
+      // Replacements are functions: the code holds "$" patterns that a replacement string would expand.
       html = html.replace(
         '<div id="app"></div>',
-        `<div id="app"></div>\n    <template id="k-screen-home">${home}</template>\n    <template id="k-screen-login">${loginHtml}</template>\n    <script>${script}</script>`,
+        () =>
+          `<div id="app"></div>\n    <template id="k-screen-home">${home}</template>\n    <template id="k-screen-login">${loginHtml}</template>\n    <script>${script}</script>\n    <script type="module">${module}</script>`,
       );
       writeFileSync(indexFile, html);
       precompress(outDir);

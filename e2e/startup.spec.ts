@@ -9,11 +9,14 @@ beforeAll(async () => {
 afterAll(async () => h?.close());
 beforeEach(async () => h.reset());
 
-/** Holds back the app's scripts, so that the page shows only what index.html itself paints. */
+/**
+ * Holds back the app's files, so that the page shows only what index.html itself paints: the
+ * code in index.html mounts the app once the app's stylesheet has come.
+ */
 async function holdScripts(page: Page): Promise<() => void> {
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
-  await page.route('**/assets/*.js', async (route) => {
+  await page.route(/\/assets\/[^/]+\.(js|css)$/, async (route) => {
     await held;
     await route.continue();
   });
@@ -33,7 +36,8 @@ describe('start screens', () => {
     const { page } = await h.phone();
     const release = await holdScripts(page);
     await openHeld(page, h.url + '/');
-    const login = page.locator('.k-page-host[data-route="pages_a/login/login"]');
+    // The screen that index.html painted (the app, held back, has not mounted beneath it).
+    const login = page.locator('#app > .k-app');
     expect(await login.getByText('短信验证码登录').isVisible()).toBe(true);
     expect(await login.locator('input[placeholder="请输入手机号"]').isVisible()).toBe(true);
     expect(await login.locator('input[type="password"]').isVisible()).toBe(true);
@@ -107,6 +111,26 @@ describe('start screens', () => {
     await page.waitForTimeout(300);
     expect(await page.locator('.k-page-host[data-route="pages_a/order/index"]').count()).toBe(1);
     expect(await h.requests('/api/order/order_list')).toHaveLength(1);
+  });
+
+  it('logged out, the code that makes the login page live comes with index.html', async () => {
+    const { page } = await h.phone();
+    await page.goto(h.url + '/');
+    await ready(page);
+    const before = await page.evaluate(() => {
+      const at = performance.getEntriesByName('k-app-ready')[0].startTime;
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < at && new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => new URL(e.name).pathname);
+    });
+    // Only the entry's own file, which hands the entry to the code loaded later, is fetched.
+    expect(before).toEqual([expect.stringMatching(/^\/assets\/index-[\w-]+\.js$/)]);
+    await page.locator('input[placeholder="请输入手机号"]').fill('13800000057');
+    await page.locator('input[type="password"]').fill('kv123456');
+    await page.locator('.agree__tick').tap();
+    await page.getByRole('button', { name: '登录', exact: true }).tap();
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 5000 }).toBe('#/pages/home/home');
   });
 
   it('serves the built files with their caching rules, precompressed', async () => {
