@@ -128,13 +128,13 @@ function transform(chunk: InlineChunk, inlined: Set<string>, top: boolean): stri
       const target = resolveFile(spec!);
       // A chunk that is inline already ran: its exports come from the registry once this
       // module has run to its end (a promise's reaction never runs before that). Any other
-      // address is resolved as an inline module resolves it, against the document's.
+      // address is resolved against the chunk's own file, as the file would resolve it.
       edits.push({
         start: n.start,
         end: n.end,
         text: inlined.has(target)
           ? `Promise.resolve().then(()=>__kChunk(${JSON.stringify(target)}))`
-          : `import(${JSON.stringify(`./${target}`)})`,
+          : `import(new URL(${JSON.stringify(spec)},__kSelf).href)`,
       });
     }
     if (n.type === 'VariableDeclarator' && (n.id as { name?: string }).name === '__vite__mapDeps') {

@@ -69,7 +69,7 @@ describe('the entry and the login page inline', () => {
 
   it('keeps the code safe inside a script element and loads a chunk that is not inline by its address', () => {
     expect(out.module).not.toMatch(/<\/script|<!--/i);
-    expect(out.module).toContain('import("./assets/lazy-1.js")');
+    expect(out.module).toContain('import(new URL("./lazy-1.js",__kSelf).href)');
     expect(out.module).not.toMatch(/import\.meta\.url/);
   });
 
