@@ -181,9 +181,6 @@ async function until<T>(fn: () => Promise<T | null | undefined | false>, timeout
   }
 }
 
-/** The entry script of the build (from its manifest), and whether index.html carries it. */
-let entryFile = '';
-let entryInline = false;
 
 /** One cold (or repeat) load of a view; the times come from the page once everything has painted. */
 async function load(p: Phone, url: string, view: View, isStatic: boolean): Promise<Cold> {
@@ -228,10 +225,8 @@ async function load(p: Phone, url: string, view: View, isStatic: boolean): Promi
     card: paintOf(b, 'card'),
     fcp: page.fcp,
     usable: isStatic ? paint : Math.max(page.ready, paint),
-    // An entry inline in index.html arrives with the document.
-    entry: entryInline
-      ? (page.resources.find((r) => r.initiator === 'navigation')?.end ?? NaN)
-      : (page.resources.find((r) => new URL(r.name).pathname === `/${entryFile}`)?.end ?? NaN),
+    // The entry is inline in index.html: it arrives with the document.
+    entry: page.resources.find((r) => r.initiator === 'navigation')?.end ?? NaN,
     cls: b.cls,
     resources: page.resources.map((r) => ({
       name: r.name,
@@ -333,10 +328,10 @@ const brotli = (text: string) =>
  * The code that index.html carries in its inline module (brotli, each part compressed alone):
  * the entry, and the chunks that follow it (the login page).
  */
-function inlineCode(): { entryBr: number; restBr: number; rest: string[] } | null {
+function inlineCode(): { entryBr: number; restBr: number; rest: string[] } {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const code = /<script type="module">([\s\S]*?)<\/script>/.exec(html)?.[1];
-  if (!code) return null;
+  if (!code) throw new Error('bench: index.html carries no inline module (is dist/ a build of this app?)');
   const [entry, ...rest] = code.split(`\n${CHUNK_MARK}`);
   return { entryBr: brotli(entry), restBr: rest.length ? brotli(rest.join('\n')) : 0, rest: rest.map((r) => r.slice(0, r.indexOf('\n'))) };
 }
@@ -358,9 +353,9 @@ function buildSizes(): {
   };
   const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)!;
   const entryKeys = closure(entryKey, new Set());
-  // An entry carried in index.html is measured there; its file only stands in for it.
+  // The entry is measured in index.html, which carries it; its file only stands in for it.
   const inline = inlineCode();
-  const entryBr = inline ? inline.entryBr : [...entryKeys].reduce((a, k) => a + (fileSizes(`/${manifest[k].file}`)?.br ?? 0), 0);
+  const entryBr = inline.entryBr;
   let page = { name: '', gz: 0 };
   let pages = 0;
   let over = 0;
@@ -543,8 +538,6 @@ async function main(): Promise<void> {
   const storage = { user_info: login.data.user_info, user_token: login.data.token };
   const appUrl = server.url + '/';
   const indexHtml = readFileSync(join(dist, 'index.html'), 'utf8');
-  entryFile = buildSizes().entryName;
-  entryInline = !!inlineCode();
 
   // Fair static pages of both views.
   const statics: Record<View, string> = { login: 'bench-login.html', home: 'bench-home.html' };
@@ -683,10 +676,10 @@ async function main(): Promise<void> {
   }
   if (wanted('sizes')) {
     rows.push([
-      sizes.inline ? 'entry JS (brotli, inline in index.html)' : 'entry JS (brotli, with its static imports)',
+      'entry JS (brotli, inline in index.html)',
       `${kb(sizes.entryBr)} = ${sizes.entryBr} B (${sizes.entryName})`,
     ]);
-    if (sizes.inline?.rest.length)
+    if (sizes.inline.rest.length)
       rows.push(['further JS inline in index.html (brotli)', `${kb(sizes.inline.restBr)} = ${sizes.inline.restBr} B (${sizes.inline.rest.join(', ')})`]);
     rows.push([
       'largest lazy page with its CSS (gzip)',

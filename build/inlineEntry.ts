@@ -69,7 +69,7 @@ function literalOf(n: Node): string | null {
   return null;
 }
 
-function transform(chunk: InlineChunk, inlined: Set<string>, top: boolean): string {
+function transform(chunk: InlineChunk, inlined: Set<string>, top: boolean): { code: string; names: string[] } {
   const { code, fileName } = chunk;
   const fail = (why: string): never => {
     throw new Error(`inline chunk ${fileName}: ${why}`);
@@ -162,15 +162,11 @@ function transform(chunk: InlineChunk, inlined: Set<string>, top: boolean): stri
     .map((e) => `${key(e.name)}:${e.local}`)
     .join(',')}});`;
   const body = `${self}${head.join('')}\n${out}\n${publish}`;
-  return top ? body : `${CHUNK_MARK}${fileName}\n(()=>{${body}})();`;
+  return { code: top ? body : `${CHUNK_MARK}${fileName}\n(()=>{${body}})();`, names: exported.map((e) => e.name) };
 }
 
 /** The file that stands in for an inline chunk: its exports, taken from the registry. */
-function standIn(fileName: string, code: string): string {
-  const names: string[] = [];
-  for (const stmt of parse(code).body)
-    if (stmt.type === 'ExportNamedDeclaration')
-      for (const s of stmt.specifiers as Array<{ exported: { name?: string; value?: unknown } }>) names.push(nameOf(s.exported));
+function standIn(fileName: string, names: string[]): string {
   return (
     `const e=globalThis.${REGISTRY}?.[${JSON.stringify(fileName)}];if(!e)throw new Error("the app's start script has not run");` +
     `const{${names.map((n, i) => `${key(n)}:x${i}`).join(',')}}=e;export{${names.map((n, i) => `x${i} as ${key(n)}`).join(',')}};\n`
@@ -189,9 +185,9 @@ export function inlineChunks(chunks: InlineChunk[]): Inlined {
     `const ${REGISTRY}={};Object.defineProperty(globalThis,${JSON.stringify(REGISTRY)},{value:${REGISTRY}});` +
     `const __kChunk=(f)=>{const m=${REGISTRY}[f];if(!m)throw new Error("missing inline chunk "+f);return m};\n`;
   // Filled once, by this module alone.
-  let module = `${prelude}${parts.join('\n')}\nObject.freeze(${REGISTRY});`;
+  let module = `${prelude}${parts.map((p) => p.code).join('\n')}\nObject.freeze(${REGISTRY});`;
   // Inside a <script> element, "</script" would end it and "<!--" would change how it is parsed.
   module = module.replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--');
   parse(module);
-  return { module, standIns: new Map(chunks.map((c) => [c.fileName, standIn(c.fileName, c.code)])) };
+  return { module, standIns: new Map(chunks.map((c, i) => [c.fileName, standIn(c.fileName, parts[i].names)])) };
 }

@@ -162,7 +162,7 @@ async function criticalCss(css: string, markup: string): Promise<string> {
   return [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('');
 }
 
-const bootScript = (o: { entryCss: string[]; loginJs: string[]; loginCss: string[]; home: string; login: string }) => `(function () {
+const bootScript = (o: { entryCss: string[]; loginCss: string[]; home: string; login: string }) => `(function () {
   var d = document, u = null;
   try { u = JSON.parse(localStorage.getItem('user_info')); } catch (e) { u = null; }
   var home = !!u && typeof u === 'object';
@@ -188,10 +188,7 @@ const bootScript = (o: { entryCss: string[]; loginJs: string[]; loginCss: string
     d.head.appendChild(l);
   }
   ${JSON.stringify(o.entryCss)}.forEach(function (h, i) { add('stylesheet', h, i ? '' : 'k-css'); });
-  if (!home) {
-    ${JSON.stringify(o.loginJs)}.forEach(function (h) { add('modulepreload', h); });
-    ${JSON.stringify(o.loginCss)}.forEach(function (h) { add('stylesheet', h); });
-  }
+  if (!home) ${JSON.stringify(o.loginCss)}.forEach(function (h) { add('stylesheet', h); });
   var pending = { taps: [] };
   window.__kStart = pending;
   d.addEventListener('click', function (e) {
@@ -254,7 +251,6 @@ export function startScreens(): Plugin {
       html = html.replace('</head>', `  ${preloads}\n    <style id="k-critical">${critical}</style>\n  </head>`);
       const script = bootScript({
         entryCss: entryCss.map(rel),
-        loginJs: loginClosure.filter((c) => !inline.includes(c)).map((c) => rel(c.fileName)),
         loginCss: loginCss.map(rel),
         home: mod.ENTRY_PAGE,
         login: mod.LOGIN_ROUTE,

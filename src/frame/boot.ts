@@ -31,7 +31,7 @@ export async function boot(opts: BootOptions): Promise<void> {
   const el = typeof opts.el === 'string' ? document.querySelector(opts.el) : opts.el;
   const screen = el ? shownScreen(el) : null;
   // A screen of another page than the entry is the page the launch gate opens next. Its code
-  // (preloaded by index.html) is in place before the entry page mounts, so that the gate's
+  // (carried by index.html) is in place before the entry page mounts, so that the gate's
   // redirect follows the mount at once, in the same task.
   const nextPage = screen && screen !== opts.entry ? preloadPages([screen]) : null;
   // The start screen is painted before the app's work begins (from the cache the script can
